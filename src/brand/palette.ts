@@ -1,0 +1,12 @@
+// The brand palette. Values are CSS hex strings (#RRGGBB, or #RRGGBBAA where
+// the colour is not opaque) so React Native, the web build and the Android
+// resources generated from app.config.ts all read the same source.
+export const palette = {
+  background: '#0B0B0C',
+  accent: '#9D0046',
+  secondaryAccent: '#00F0FF',
+  surface: '#121212',
+  mutedText: '#9E9E9E',
+  // White at 10 % opacity (0x1AFFFFFF).
+  track: '#FFFFFF1A',
+} as const;

@@ -1,0 +1,3 @@
+export const appTitle = 'Korvane';
+export const statusLine = 'Connecting to Korvane Panel...';
+export const wordmark = '\u26A1 KORVANE';
