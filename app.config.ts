@@ -30,7 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: appTitle,
   slug: 'korvane-panel',
   version: '1.0.0',
-  platforms: ['android'],
+  platforms: ['android', 'web'],
   orientation: 'default',
   userInterfaceStyle: 'dark',
   backgroundColor: palette.background,

@@ -1,5 +1,6 @@
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { StyleSheet } from 'react-native';
 import { theme } from '../brand/theme';
 import { DashboardWebView } from '../dashboard/DashboardWebView';
 
@@ -8,5 +9,14 @@ const home = <DashboardWebView />;
 
 /** The app's root: the safe-area frame and the one dashboard screen. */
 export function KorvaneApp() {
-  return <SafeAreaProvider style={{ flex: 1, backgroundColor: theme.pageBackground }}>{home}</SafeAreaProvider>;
+  // With the insets known up front, the first frame already has the screen.
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
+      {home}
+    </SafeAreaProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.pageBackground },
+});

@@ -1,0 +1,25 @@
+import { resetNativeBrowser } from './nativeBrowser';
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const standIn = jest.requireActual('./nativeBrowser');
+  return { __esModule: true, default: standIn.NativeBrowserStandIn, Commands: standIn.nativeCommands };
+});
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: jest.fn(async () => false), shouldStartLoadWithLockIdentifier: jest.fn() },
+}));
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+// On a device the app config reaches the bundle through expo-constants; here it
+// is the built-in placeholder host.
+jest.mock('expo-constants', () => {
+  const { PLACEHOLDER_DASHBOARD_HOST } = jest.requireActual('../../src/brand/dashboardHost');
+  const constants = { expoConfig: { name: 'Korvane', extra: { dashboardHost: PLACEHOLDER_DASHBOARD_HOST } } };
+  return { __esModule: true, default: constants };
+});
+
+beforeEach(() => {
+  resetNativeBrowser();
+});
