@@ -3,5 +3,6 @@ module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/visual/'],
+  restoreMocks: true,
   setupFilesAfterEnv: ['<rootDir>/test/support/setup.ts'],
 };

@@ -1,0 +1,78 @@
+// Renders the dashboard screen on top of the native stand-in and drives it
+// the way react-native-webview's Android side does.
+import { act, render } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DashboardWebView } from '../../src/dashboard/DashboardWebView';
+import { recorded, type NativeEventFields } from './nativeBrowser';
+
+export const DASHBOARD = 'https://panel.korvane.example/';
+
+function live() {
+  if (recorded.live === null) throw new Error('No native browser is mounted.');
+  return recorded.live;
+}
+
+function fire(prop: string, fields: NativeEventFields) {
+  act(() => {
+    live().fire(prop, fields);
+  });
+}
+
+/** Events as the native side sends them; `canGoBack` rides on each. */
+export const browser = {
+  /** A new document: the history update comes while the engine is loading. */
+  pageStarted: (url = DASHBOARD, canGoBack = false) => fire('onLoadingStart', { url, loading: true, canGoBack }),
+  /** pushState or #hash: a history update with nothing left to load. */
+  sameDocumentNavigation: (url = `${DASHBOARD}#tab`, canGoBack = true) =>
+    fire('onLoadingStart', { url, loading: false, canGoBack }),
+  /** The engine reports whole percent; the library sends it as a float fraction. */
+  progress: (percent: number, canGoBack = false) =>
+    fire('onLoadingProgress', { progress: Math.fround(percent / 100), loading: percent !== 100, canGoBack }),
+  pageFinished: (url = DASHBOARD, canGoBack = false) => fire('onLoadingFinish', { url, loading: false, canGoBack }),
+  /** A main-frame failure: the library sends a finish, then the error. */
+  loadFailed: (url = DASHBOARD) => {
+    fire('onLoadingFinish', { url, loading: false });
+    browser.mainFrameError(url);
+  },
+  /** The error half of a main-frame failure on its own. */
+  mainFrameError: (url = DASHBOARD) =>
+    fire('onLoadingError', { url, loading: false, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+  subResourceError: (url = `${DASHBOARD}missing.png`) =>
+    fire('onLoadingSubResourceError', { url, code: -6, description: 'net::ERR_CONNECTION_REFUSED' }),
+  message: (data: string) => fire('onMessage', { data }),
+  rendererGone: () => fire('onRenderProcessGone', { didCrash: true }),
+};
+
+export const fullScreenMessage = (active: boolean) => JSON.stringify({ type: 'korvane:fullscreen', active });
+
+/** Presses the system Back button (quickly, `times` over) and lets the screen's async answers run. */
+export async function pressBack(times = 1): Promise<void> {
+  await act(async () => {
+    for (let press = 0; press < times; press += 1) DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+export function renderDashboard() {
+  const screen = createRef<DashboardWebView>();
+  const screenRenders = jest.spyOn(DashboardWebView.prototype, 'render');
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  const view = render(
+    <SafeAreaProvider>
+      <DashboardWebView ref={screen} />
+    </SafeAreaProvider>,
+  );
+  const current = () => {
+    if (screen.current === null) throw new Error('The screen is not mounted.');
+    return screen.current;
+  };
+  return {
+    view,
+    screenRenders,
+    exitApp,
+    state: () => current().state,
+    screen: current,
+  };
+}
