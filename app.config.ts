@@ -70,5 +70,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['expo-localization', { supportedLocales: { android: ['en-US'] }, supportsRTL: false }],
+    './plugins/withLeftToRightOnly',
   ],
 });
