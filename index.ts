@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { KorvaneApp } from './src/app/KorvaneApp';
-import { sendSystemBarStyle } from './src/app/systemBarStyle';
+import { KorvaneApp } from './src/shell/KorvaneApp';
+import { sendSystemBarStyle } from './src/shell/systemBarStyle';
 
 function main(): void {
   sendSystemBarStyle();

@@ -1,12 +1,57 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../brand/palette';
+import { statusLine } from '../brand/texts';
+import { BrandLogo } from './BrandLogo';
+import { ProgressBar } from './ProgressBar';
 
-// Placeholder until the branded overlay lands.
-export function LoadingOverlay(_props: { progress: number }) {
-  return <View style={styles.fill} />;
+const busy = { busy: true } as const;
+
+// The dashboard underneath must not be tapped, scrolled or pinched while it
+// loads. The opaque native view on top already takes the touch from Android;
+// these make every gesture on it ours in JavaScript too and never hand it
+// over. A grant that answers true also keeps native views from taking it.
+const claim = () => true;
+const refuse = () => false;
+const touchClaim = {
+  onStartShouldSetResponderCapture: claim,
+  onStartShouldSetResponder: claim,
+  onMoveShouldSetResponderCapture: claim,
+  onMoveShouldSetResponder: claim,
+  onResponderGrant: claim,
+  onResponderTerminationRequest: refuse,
+};
+
+/** What covers the dashboard while a page loads; `progress` is the share loaded, 0 while unknown. */
+export function LoadingOverlay({ progress }: { progress: number }) {
+  const determinate = progress > 0;
+  const value = determinate ? { min: 0, max: 100, now: Math.round(Math.min(progress, 1) * 100) } : undefined;
+
+  return (
+    <View
+      testID="loading-overlay"
+      style={styles.overlay}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={statusLine}
+      accessibilityState={busy}
+      accessibilityValue={value}
+      {...touchClaim}
+    >
+      <BrandLogo />
+      <ProgressBar progress={progress} style={styles.bar} />
+      <Text style={styles.status}>{statusLine}</Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill, backgroundColor: palette.background },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: palette.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bar: { marginTop: 30, marginBottom: 15 },
+  status: { color: palette.mutedText, fontSize: 11, letterSpacing: 1.2 },
 });

@@ -1,0 +1,46 @@
+import { memo, useEffect, useImperativeHandle, useState, type CSSProperties, type Ref } from 'react';
+
+import { palette } from '../brand/palette';
+import { appTitle } from '../brand/texts';
+import type { BrowserController, DashboardBrowserProps } from './browserController';
+
+type Props = DashboardBrowserProps & { ref?: Ref<BrowserController> };
+
+// A page in a frame has no history or full screen the app could reach.
+const controller: BrowserController = {
+  canGoBack: async () => false,
+  goBack: async () => {},
+  leaveFullScreen: () => false,
+};
+
+const frameStyle: CSSProperties = {
+  flex: 1,
+  width: '100%',
+  height: '100%',
+  border: 'none',
+  display: 'block',
+  backgroundColor: palette.background,
+};
+
+/**
+ * The browser for the web build: the dashboard in an iframe. A frame tells
+ * only when its page has loaded, so the load counts as complete at once.
+ * Like the native browser, it takes its address and handlers at mount.
+ */
+function DashboardBrowserFrame({ ref, address, ...handlers }: Props) {
+  const [{ source, onPageStarted, onPageFinished, onProgress }] = useState(() => ({ source: address, ...handlers }));
+  useImperativeHandle(ref, () => controller, []);
+
+  useEffect(() => {
+    onPageStarted(source);
+  }, [onPageStarted, source]);
+
+  const onLoad = () => {
+    onProgress(100);
+    onPageFinished(source);
+  };
+
+  return <iframe src={source} title={appTitle} style={frameStyle} onLoad={onLoad} />;
+}
+
+export const DashboardBrowser = memo(DashboardBrowserFrame);

@@ -1,0 +1,66 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { KorvaneApp } from '../../src/shell/KorvaneApp';
+import { LoadingOverlay } from '../../src/dashboard/LoadingOverlay';
+import { recorded, type NativeEventFields } from '../support/nativeBrowser';
+
+const logoStyle = () => StyleSheet.flatten(screen.getByTestId('brand-logo').props.style);
+const loaded = (width: number, height: number) => ({
+  nativeEvent: { source: { width, height, uri: 'https://panel.korvane.example/KV_Logo.png' } },
+});
+const failed = { nativeEvent: { error: 'Unable to resolve host' } };
+
+function send(prop: string, fields: NativeEventFields) {
+  act(() => {
+    if (recorded.live === null) throw new Error('No native browser is mounted.');
+    recorded.live.fire(prop, fields);
+  });
+}
+
+describe('the logo', () => {
+  test('comes from the dashboard host and stands 80 high before its size is known', () => {
+    render(<LoadingOverlay progress={0} />);
+    expect(screen.getByTestId('brand-logo').props.source).toEqual({ uri: 'https://panel.korvane.example/KV_Logo.png' });
+    expect(logoStyle().height).toBe(80);
+  });
+
+  test.each([
+    [320, 160, 160],
+    [100, 200, 40],
+    [80, 80, 80],
+    [0, 0, undefined],
+  ])('a %p x %p image is drawn %p wide and 80 high', (width, height, drawnWidth) => {
+    render(<LoadingOverlay progress={0} />);
+    fireEvent(screen.getByTestId('brand-logo'), 'load', loaded(width, height));
+    expect(logoStyle()).toMatchObject({ height: 80, width: drawnWidth });
+  });
+});
+
+describe('the wordmark in the logo’s place', () => {
+  test('shows in the accent colour when the logo cannot be had, and nothing is logged', () => {
+    const logged = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn'), jest.spyOn(console, 'log')];
+    render(<LoadingOverlay progress={0} />);
+    fireEvent(screen.getByTestId('brand-logo'), 'error', failed);
+
+    expect(screen.queryByTestId('brand-logo')).toBeNull();
+    const wordmark = screen.getByText('\u26A1 KORVANE');
+    expect(StyleSheet.flatten(wordmark.props.style)).toMatchObject({
+      color: '#9D0046',
+      fontSize: 24,
+      fontWeight: '700',
+      letterSpacing: 2,
+    });
+    for (const log of logged) expect(log).not.toHaveBeenCalled();
+  });
+
+  test('is only for that showing: the next page load tries the logo again', () => {
+    render(<KorvaneApp />);
+    fireEvent(screen.getByTestId('brand-logo'), 'error', failed);
+    send('onLoadingFinish', { loading: false });
+    send('onLoadingStart', { loading: true });
+
+    expect(screen.getByTestId('brand-logo')).toBeOnTheScreen();
+    expect(screen.queryByText('\u26A1 KORVANE')).toBeNull();
+  });
+});

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { FixtureRoot } from './FixtureRoot';
+
+registerRootComponent(FixtureRoot);
