@@ -9,6 +9,7 @@ import { launch, newContext } from './browser';
 import { Checks } from './checks';
 import { appRoot, exportFixture } from './exportFixture';
 import { findChromium } from './findChromium';
+import { pageReportsFullScreen } from './fullScreenScenario';
 import { logoImage } from './look';
 import { overlayWithLogo, overlayWithoutLogo } from './overlayScenarios';
 import { solidPng } from './pixels';
@@ -62,6 +63,7 @@ async function main(): Promise<number> {
     await scenario('the overlay without its logo', () => overlayWithoutLogo(run(withoutLogo), barTop));
     await scenario('the app loading the dashboard', () => appLoadsDashboard(run(withLogo), dashboardAddress));
     await scenario('the app with the dashboard unreachable', () => appDashboardUnreachable(run(withoutLogo), dashboardAddress));
+    await scenario('a dashboard page going full screen', () => pageReportsFullScreen(run(withoutLogo)));
   } finally {
     await browser.close();
     await server.close();
