@@ -43,7 +43,9 @@ describe('the overlay over the dashboard screen', () => {
     ['a report of 100%', 200, [started, report(0.55), report(1)]],
     ['the finish', 'gone', [started, report(0.55), report(1), finished]],
     ['a finish with no report before it', 'gone', [started, finished]],
-    ['the start of the next page', 'sweep', [started, finished, started]],
+    ['the start of the next page, before any report', 'sweep', [started, finished, started]],
+    ['the start of the next page after a full load: the old full bar', 200, [started, report(1), finished, started]],
+    ['the next page\'s first report', 40, [started, report(1), finished, started, report(0.2)]],
   ])('after %s: %s', (_, shows, events) => {
     render(<KorvaneApp />);
     send(...events);
