@@ -10,16 +10,6 @@ import { notes, runChecks } from './native-check/checks';
 import { generate } from './native-check/generate';
 import { loadInputs } from './native-check/load';
 
-export { brandAssetProblems, launcherArtwork } from './native-check/assetChecks';
-export { checks, notes, runChecks } from './native-check/checks';
-export { normalizeColor, resolveColor } from './native-check/colors';
-export { loadLibraries } from './native-check/libraries';
-export { loadProject, runHostConfigs } from './native-check/load';
-export { FORBIDDEN_PERMISSIONS, REQUIRED_CONFIG_CHANGES } from './native-check/manifestChecks';
-export type { HostRuns, Inputs, LibraryManifest, NativeProject } from './native-check/model';
-export { localeFilters } from './native-check/resourceChecks';
-export { readZipEntry } from './native-check/zip';
-
 async function main(): Promise<number> {
   const projectDir = path.resolve(__dirname, '..');
   const keep = process.argv.includes('--keep');

@@ -1,6 +1,6 @@
+import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { StyleSheet } from 'react-native';
 import { theme } from '../brand/theme';
 import { DashboardWebView } from '../dashboard/DashboardWebView';
 

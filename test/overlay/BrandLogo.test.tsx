@@ -1,22 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { KorvaneApp } from '../../src/shell/KorvaneApp';
 import { LoadingOverlay } from '../../src/dashboard/LoadingOverlay';
-import { recorded, type NativeEventFields } from '../support/nativeBrowser';
+import { browser } from '../support/dashboard';
 
 const logoStyle = () => StyleSheet.flatten(screen.getByTestId('brand-logo').props.style);
 const loaded = (width: number, height: number) => ({
   nativeEvent: { source: { width, height, uri: 'https://panel.korvane.example/KV_Logo.png' } },
 });
 const failed = { nativeEvent: { error: 'Unable to resolve host' } };
-
-function send(prop: string, fields: NativeEventFields) {
-  act(() => {
-    if (recorded.live === null) throw new Error('No native browser is mounted.');
-    recorded.live.fire(prop, fields);
-  });
-}
 
 describe('the logo', () => {
   test('comes from the dashboard host and stands 80 high before its size is known', () => {
@@ -57,8 +50,8 @@ describe('the wordmark in the logo’s place', () => {
   test('is only for that showing: the next page load tries the logo again', () => {
     render(<KorvaneApp />);
     fireEvent(screen.getByTestId('brand-logo'), 'error', failed);
-    send('onLoadingFinish', { loading: false });
-    send('onLoadingStart', { loading: true });
+    browser.pageFinished();
+    browser.pageStarted();
 
     expect(screen.getByTestId('brand-logo')).toBeOnTheScreen();
     expect(screen.queryByText('\u26A1 KORVANE')).toBeNull();

@@ -1,22 +1,17 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { KorvaneApp } from '../../src/shell/KorvaneApp';
-import { recorded, type NativeEventFields } from '../support/nativeBrowser';
+import { browser } from '../support/dashboard';
 
-type BrowserEvent = [prop: string, fields: NativeEventFields];
+type BrowserEvent = () => void;
 
-const started: BrowserEvent = ['onLoadingStart', { loading: true }];
-const report = (progress: number): BrowserEvent => ['onLoadingProgress', { progress, loading: progress < 1 }];
-const finished: BrowserEvent = ['onLoadingFinish', { loading: false }];
+const started: BrowserEvent = () => browser.pageStarted();
+const report = (share: number): BrowserEvent => () => browser.progress(share * 100);
+const finished: BrowserEvent = () => browser.pageFinished();
 
 function send(...events: BrowserEvent[]) {
-  for (const [prop, fields] of events) {
-    act(() => {
-      if (recorded.live === null) throw new Error('No native browser is mounted.');
-      recorded.live.fire(prop, fields);
-    });
-  }
+  for (const event of events) event();
 }
 
 /** What the overlay shows right now: its bar's form, or that it is gone. */
