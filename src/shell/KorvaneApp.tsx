@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { theme } from '../brand/theme';
-import { DashboardWebView } from '../dashboard/DashboardWebView';
+import { DashboardWebView } from '../dashboard/screen/DashboardWebView';
 
 // The one home screen, made once: the root never rebuilds it.
 const home = <DashboardWebView />;

@@ -4,7 +4,7 @@ import {
   dashboardAddressFor,
   logoAddressFor,
   parseDashboardHost,
-} from '../../src/brand/dashboardHost';
+} from '@/brand/dashboardHost';
 
 describe('the dashboard host setting', () => {
   test.each([

@@ -5,7 +5,7 @@ import { createRef } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DashboardWebView } from '../../src/dashboard/DashboardWebView';
+import { DashboardWebView } from '@/dashboard/screen/DashboardWebView';
 import { recorded, type NativeEventFields } from './nativeBrowser';
 
 export const DASHBOARD = 'https://panel.korvane.example/';

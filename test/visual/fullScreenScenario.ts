@@ -1,4 +1,4 @@
-import { leaveFullScreenScript, readFullScreenMessage, reportFullScreenScript } from '../../src/dashboard/fullScreen';
+import { leaveFullScreenScript, readFullScreenMessage, reportFullScreenScript } from '../../src/dashboard/browser/fullScreen';
 import type { Run } from './scenario';
 
 // The scripts the app injects into dashboard pages, run in a real engine: a

@@ -4,7 +4,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { KorvaneApp } from '../../../src/shell/KorvaneApp';
-import { LoadingOverlay } from '../../../src/dashboard/LoadingOverlay';
+import { LoadingOverlay } from '../../../src/dashboard/overlay/LoadingOverlay';
 import { underlayColour } from './underlay';
 
 export function FixtureRoot() {

@@ -1,5 +1,5 @@
-import { nativeCommands, recorded } from '../support/nativeBrowser';
-import { DASHBOARD, browser, pressBack, renderDashboard } from '../support/dashboard';
+import { nativeCommands, recorded } from '../../support/nativeBrowser';
+import { DASHBOARD, browser, pressBack, renderDashboard } from '../../support/dashboard';
 
 describe('when the browser renderer dies', () => {
   test('a new browser replaces the dead one and loads the dashboard again, behind the overlay', () => {

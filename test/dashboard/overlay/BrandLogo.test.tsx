@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { KorvaneApp } from '../../src/shell/KorvaneApp';
-import { LoadingOverlay } from '../../src/dashboard/LoadingOverlay';
-import { browser } from '../support/dashboard';
+import { KorvaneApp } from '@/shell/KorvaneApp';
+import { LoadingOverlay } from '@/dashboard/overlay/LoadingOverlay';
+import { browser } from '../../support/dashboard';
 
 const logoStyle = () => StyleSheet.flatten(screen.getByTestId('brand-logo').props.style);
 const loaded = (width: number, height: number) => ({

@@ -1,9 +1,9 @@
 import { memo, useImperativeHandle, useState, type Ref } from 'react';
 import WebView from 'react-native-webview';
 
-import type { BrowserController, DashboardBrowserProps } from './browserController';
-import { browserSettings } from './browserSettings';
-import { BrowserSession } from './BrowserSession';
+import type { BrowserController, DashboardBrowserProps } from './browserTypes';
+import { browserSettings } from './webViewProps';
+import { BrowserSession } from './WebViewAdapter';
 import { pagePolicies } from './pagePolicies';
 
 type Props = DashboardBrowserProps & { ref?: Ref<BrowserController> };

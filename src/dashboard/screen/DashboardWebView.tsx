@@ -2,11 +2,11 @@ import { Component } from 'react';
 import { BackHandler, KeyboardAvoidingView, StyleSheet, View, type NativeEventSubscription } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { dashboardAddress } from '../brand/addresses';
-import { theme } from '../brand/theme';
-import type { BrowserController } from './browserController';
-import { DashboardBrowser } from './DashboardBrowser';
-import { LoadingOverlay } from './LoadingOverlay';
+import { dashboardAddress } from '../../brand/addresses';
+import { theme } from '../../brand/theme';
+import type { BrowserController } from '../browser/browserTypes';
+import { DashboardBrowser } from '../browser/DashboardBrowser';
+import { LoadingOverlay } from '../overlay/LoadingOverlay';
 import { SetOnce } from './SetOnce';
 
 interface _DashboardWebViewState {

@@ -1,8 +1,8 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter, KeyboardAvoidingView, StyleSheet } from 'react-native';
 
-import { recorded } from '../support/nativeBrowser';
-import { renderDashboard } from '../support/dashboard';
+import { recorded } from '../../support/nativeBrowser';
+import { renderDashboard } from '../../support/dashboard';
 
 // A window 800 high; the safe area leaves 24 on top and 48 at the bottom.
 const browserArea = { x: 0, y: 24, width: 400, height: 728 };

@@ -2,8 +2,8 @@ import { act } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
-import { recorded } from '../support/nativeBrowser';
-import { DASHBOARD, renderDashboard } from '../support/dashboard';
+import { recorded } from '../../support/nativeBrowser';
+import { DASHBOARD, renderDashboard } from '../../support/dashboard';
 
 function nativeProps() {
   renderDashboard();

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../brand/palette';
-import { statusLine } from '../brand/texts';
+import { palette } from '../../brand/palette';
+import { statusLine } from '../../brand/texts';
 import { BrandLogo } from './BrandLogo';
 import { ProgressBar } from './ProgressBar';
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { LoadingOverlay } from '../../src/dashboard/LoadingOverlay';
+import { LoadingOverlay } from '@/dashboard/overlay/LoadingOverlay';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 

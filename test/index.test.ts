@@ -20,7 +20,7 @@ test('main styles the system bars, then starts KorvaneApp', () => {
     jest.spyOn(Appearance, 'setColorScheme').mockImplementation((scheme) => {
       calls.push(`color scheme ${scheme}`);
     });
-    require('../../index');
+    require('../index');
   });
 
   expect(calls).toEqual([

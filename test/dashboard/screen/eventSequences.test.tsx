@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import { recorded, resetNativeBrowser } from '../support/nativeBrowser';
-import { browser, renderDashboard } from '../support/dashboard';
+import { recorded, resetNativeBrowser } from '../../support/nativeBrowser';
+import { browser, renderDashboard } from '../../support/dashboard';
 
 // Any order of browser events the native side can send, held against the
 // screen's event table: what each does to the state, and how many renders.

@@ -1,6 +1,6 @@
-import { leaveFullScreenScript } from '../../src/dashboard/fullScreen';
-import { nativeCommands } from '../support/nativeBrowser';
-import { browser, fullScreenMessage, pressBack, renderDashboard } from '../support/dashboard';
+import { leaveFullScreenScript } from '@/dashboard/browser/fullScreen';
+import { nativeCommands } from '../../support/nativeBrowser';
+import { browser, fullScreenMessage, pressBack, renderDashboard } from '../../support/dashboard';
 
 describe('Back', () => {
   test('with no earlier page, closes the app', async () => {

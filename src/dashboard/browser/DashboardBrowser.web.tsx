@@ -1,8 +1,8 @@
 import { memo, useEffect, useImperativeHandle, useState, type CSSProperties, type Ref } from 'react';
 
-import { palette } from '../brand/palette';
-import { appTitle } from '../brand/texts';
-import type { BrowserController, DashboardBrowserProps } from './browserController';
+import { palette } from '../../brand/palette';
+import { appTitle } from '../../brand/texts';
+import type { BrowserController, DashboardBrowserProps } from './browserTypes';
 
 type Props = DashboardBrowserProps & { ref?: Ref<BrowserController> };
 

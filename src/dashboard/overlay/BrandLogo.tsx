@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageLoadEvent } from 'react-native';
 
-import { logoAddress } from '../brand/addresses';
-import { palette } from '../brand/palette';
-import { wordmark } from '../brand/texts';
+import { logoAddress } from '../../brand/addresses';
+import { palette } from '../../brand/palette';
+import { wordmark } from '../../brand/texts';
 import { readImageSize, type ImageSize } from './imageSize';
 
 const LOGO_HEIGHT = 80;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '../brand/palette';
+import { palette } from '../../brand/palette';
 
 const TRACK_WIDTH = 200;
 const TRACK_HEIGHT = 3;

@@ -1,5 +1,5 @@
-import { recorded } from '../support/nativeBrowser';
-import { browser, renderDashboard } from '../support/dashboard';
+import { recorded } from '../../support/nativeBrowser';
+import { browser, renderDashboard } from '../../support/dashboard';
 
 describe('page events', () => {
   test('the first frame is loading with no progress, before any event', () => {

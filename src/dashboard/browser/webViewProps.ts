@@ -1,6 +1,6 @@
 import type { WebViewProps } from 'react-native-webview';
 
-import { palette } from '../brand/palette';
+import { palette } from '../../brand/palette';
 
 // The browser's fixed configuration, as react-native-webview props.
 export const browserSettings = {

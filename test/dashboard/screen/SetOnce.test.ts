@@ -1,4 +1,4 @@
-import { SetOnce } from '../../src/dashboard/SetOnce';
+import { SetOnce } from '@/dashboard/screen/SetOnce';
 
 describe('a set-once value', () => {
   test('reading it before it is set throws, naming it', () => {

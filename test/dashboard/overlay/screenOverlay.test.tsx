@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { KorvaneApp } from '../../src/shell/KorvaneApp';
-import { browser } from '../support/dashboard';
+import { KorvaneApp } from '@/shell/KorvaneApp';
+import { browser } from '../../support/dashboard';
 
 type BrowserEvent = () => void;
 

@@ -7,7 +7,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { BrowserController, PageEventHandlers } from './browserController';
+import type { BrowserController, PageEventHandlers } from './browserTypes';
 import { leaveFullScreenScript, readFullScreenMessage } from './fullScreen';
 
 /**
