@@ -51,6 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Back is decided in JavaScript after asking the browser, so the system
     // cannot know ahead of time whether Back leaves the app and must not
     // preview it as if it did.
+    // https://developer.android.com/guide/navigation/custom-back/predictive-back-gesture#opt-out
     predictiveBackGestureEnabled: false,
   },
   extra: {

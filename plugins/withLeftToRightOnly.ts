@@ -10,6 +10,7 @@ const withLeftToRightOnly: ConfigPlugin = (config) =>
     application.$['android:supportsRtl'] = 'false';
     // A library that declares supportsRtl="true" would otherwise stop the
     // manifest merge with a conflict.
+    // https://developer.android.com/build/manage-manifests#merge_rule_markers
     const replaced = new Set((application.$['tools:replace'] ?? '').split(',').filter(Boolean));
     replaced.add('android:supportsRtl');
     application.$['tools:replace'] = [...replaced].join(',');

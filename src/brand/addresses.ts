@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { dashboardAddressFor, logoAddressFor } from './dashboardHost';
+import { dashboardAddressFor, logoAddressFor } from './hostAddresses';
 
 // app.config.ts has already checked the host; it reaches the bundle through
 // the app config's `extra`.

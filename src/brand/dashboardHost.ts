@@ -1,6 +1,7 @@
 // The dashboard host is fixed when the app is built. It comes from one
 // environment variable, read by app.config.ts, and must be a bare host: the
-// app puts the scheme and the paths around it itself.
+// app puts the scheme and the paths around it itself. Only the build reads
+// this file; the app gets the checked host through its config.
 export const DASHBOARD_HOST_SETTING = 'KORVANE_DASHBOARD_HOST';
 export const PLACEHOLDER_DASHBOARD_HOST = 'panel.korvane.example';
 
@@ -55,12 +56,4 @@ export function parseDashboardHost(raw: string | undefined): string {
     );
   }
   return raw.toLowerCase();
-}
-
-export function dashboardAddressFor(host: string): string {
-  return `https://${host}/`;
-}
-
-export function logoAddressFor(host: string): string {
-  return `https://${host}/KV_Logo.png`;
 }

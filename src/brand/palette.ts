@@ -4,8 +4,6 @@
 export const palette = {
   background: '#0B0B0C',
   accent: '#9D0046',
-  secondaryAccent: '#00F0FF',
-  surface: '#121212',
   mutedText: '#9E9E9E',
   // White at 10 % opacity (0x1AFFFFFF).
   track: '#FFFFFF1A',

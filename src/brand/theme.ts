@@ -1,19 +1,8 @@
 import { palette } from './palette';
 
-// The app's one theme: dark whatever the system setting says.
+// React Native has no app-wide theme object: dark is forced natively
+// (userInterfaceStyle in app.config.ts), the primary colour is the Android
+// theme's colorPrimary, and this is what the app's own views paint.
 export const theme = {
-  dark: true,
   pageBackground: palette.background,
-  colors: {
-    primary: palette.accent,
-    onPrimary: '#000000',
-    secondary: palette.secondaryAccent,
-    onSecondary: '#000000',
-    error: '#CF6679',
-    onError: '#000000',
-    surface: palette.surface,
-    onSurface: '#FFFFFF',
-    background: palette.surface,
-    onBackground: '#FFFFFF',
-  },
 } as const;

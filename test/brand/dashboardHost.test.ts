@@ -1,10 +1,5 @@
-import {
-  DASHBOARD_HOST_SETTING,
-  PLACEHOLDER_DASHBOARD_HOST,
-  dashboardAddressFor,
-  logoAddressFor,
-  parseDashboardHost,
-} from '@/brand/dashboardHost';
+import { DASHBOARD_HOST_SETTING, PLACEHOLDER_DASHBOARD_HOST, parseDashboardHost } from '@/brand/dashboardHost';
+import { dashboardAddressFor, logoAddressFor } from '@/brand/hostAddresses';
 
 describe('the dashboard host setting', () => {
   test.each([

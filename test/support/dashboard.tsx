@@ -1,4 +1,4 @@
-// Renders the dashboard screen on top of the native stand-in and drives it
+// Renders the dashboard screen on top of the native web view mock and drives it
 // the way react-native-webview's Android side does.
 import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
@@ -6,7 +6,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DashboardWebView } from '@/dashboard/screen/DashboardWebView';
-import { recorded, type NativeEventFields } from './nativeBrowser';
+import { recorded, type NativeEventFields } from './nativeWebViewMock';
 
 export const DASHBOARD = 'https://panel.korvane.example/';
 
@@ -45,8 +45,6 @@ export const browser = {
   message: (data: string) => fire('onMessage', { data }),
   rendererGone: () => fire('onRenderProcessGone', { didCrash: true }),
 };
-
-export const fullScreenMessage = (active: boolean) => JSON.stringify({ type: 'korvane:fullscreen', active });
 
 /** Presses the system Back button (quickly, `times` over) and lets the screen's async answers run. */
 export async function pressBack(times = 1): Promise<void> {

@@ -1,8 +1,8 @@
-import { resetNativeBrowser } from './nativeBrowser';
+import { resetNativeBrowser } from './nativeWebViewMock';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const standIn = jest.requireActual('./nativeBrowser');
-  return { __esModule: true, default: standIn.NativeBrowserStandIn, Commands: standIn.nativeCommands };
+  const mock = jest.requireActual('./nativeWebViewMock');
+  return { __esModule: true, default: mock.NativeWebViewMock, Commands: mock.nativeCommands };
 });
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({

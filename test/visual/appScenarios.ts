@@ -14,7 +14,7 @@ async function openApp({ context, origin }: Run): Promise<Page> {
   return page;
 }
 
-/** The whole app: the overlay over the web stand-in until the dashboard page has loaded, then gone. */
+/** The whole app: the overlay over the web build's iframe browser until the dashboard page has loaded, then gone. */
 export async function appLoadsDashboard(run: Run, dashboardAddress: string): Promise<void> {
   const { checks, context } = run;
   let release = () => {};

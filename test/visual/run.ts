@@ -3,13 +3,13 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { DASHBOARD_HOST_SETTING, dashboardAddressFor, logoAddressFor, parseDashboardHost } from '../../src/brand/dashboardHost';
+import { DASHBOARD_HOST_SETTING, parseDashboardHost } from '../../src/brand/dashboardHost';
+import { dashboardAddressFor, logoAddressFor } from '../../src/brand/hostAddresses';
 import { appDashboardUnreachable, appLoadsDashboard } from './appScenarios';
 import { launch, newContext } from './browser';
 import { Checks } from './checks';
 import { appRoot, exportFixture } from './exportFixture';
 import { findChromium } from './findChromium';
-import { pageReportsFullScreen } from './fullScreenScenario';
 import { logoImage } from './look';
 import { overlayWithLogo, overlayWithoutLogo } from './overlayScenarios';
 import { solidPng } from './pixels';
@@ -63,7 +63,6 @@ async function main(): Promise<number> {
     await scenario('the overlay without its logo', () => overlayWithoutLogo(run(withoutLogo), barTop));
     await scenario('the app loading the dashboard', () => appLoadsDashboard(run(withLogo), dashboardAddress));
     await scenario('the app with the dashboard unreachable', () => appDashboardUnreachable(run(withoutLogo), dashboardAddress));
-    await scenario('a dashboard page going full screen', () => pageReportsFullScreen(run(withoutLogo)));
   } finally {
     await browser.close();
     await server.close();

@@ -6,11 +6,10 @@ import type { BrowserController, DashboardBrowserProps } from './browserTypes';
 
 type Props = DashboardBrowserProps & { ref?: Ref<BrowserController> };
 
-// A page in a frame has no history or full screen the app could reach.
+// A page in a frame has no history the app could reach.
 const controller: BrowserController = {
   canGoBack: async () => false,
   goBack: async () => {},
-  leaveFullScreen: () => false,
 };
 
 const frameStyle: CSSProperties = {

@@ -1,5 +1,4 @@
 import type WebView from 'react-native-webview';
-import type { WebViewMessageEvent } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
   WebViewNativeEvent,
@@ -8,18 +7,16 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { BrowserController, PageEventHandlers } from './browserTypes';
-import { leaveFullScreenScript, readFullScreenMessage } from './fullScreen';
 
 /**
- * One mounted browser: turns react-native-webview's events into the page
- * events the screen expects, and answers the screen's calls. What it keeps
- * (history, full screen) is never shown, so it lives outside React state:
+ * One mounted react-native-webview: maps its events to the page events the
+ * screen expects, and answers the screen's calls with its commands. The
+ * history flag it keeps is never shown, so it lives outside React state:
  * changing it renders nothing and sends nothing to the native view.
  */
-export class BrowserSession {
+export class WebViewAdapter {
   private _webView: WebView | null = null;
   private _canGoBack = false;
-  private _isFullScreen = false;
 
   constructor(private readonly _handlers: PageEventHandlers) {}
 
@@ -28,32 +25,25 @@ export class BrowserSession {
   };
 
   readonly controller: BrowserController = {
-    // react-native-webview has no query for this; every event carries it.
+    // The library has no query for this; every event carries it.
     canGoBack: async () => this._canGoBack,
     goBack: async () => {
       if (this._webView === null) throw new Error('The browser is not mounted.');
       this._webView.goBack();
     },
-    leaveFullScreen: () => {
-      if (!this._isFullScreen) return false;
-      this._isFullScreen = false;
-      this._webView?.injectJavaScript(leaveFullScreenScript);
-      return true;
-    },
   };
 
-  /** The props that route the library's events here; the same object for the session's life. */
+  /** The props that route the library's events here; the same object for the adapter's life. */
   readonly events = {
     // Sent on every history update, same-document ones (pushState, #hash)
     // included. Only a real load is still loading when it comes, and only
     // that is a page start: the others are never followed by a finish.
+    // https://github.com/react-native-webview/react-native-webview/blob/v13.16.1/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java
     onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
       this._noteHistory(nativeEvent);
-      if (!nativeEvent.loading) return;
-      this._isFullScreen = false;
-      this._handlers.onPageStarted(nativeEvent.url);
+      if (nativeEvent.loading) this._handlers.onPageStarted(nativeEvent.url);
     },
-    // The library scales the engine's whole percent to 0..1; give it back.
+    // The library divides the engine's whole percent by 100; undo that.
     onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
       this._noteHistory(nativeEvent);
       this._handlers.onProgress(Math.round(nativeEvent.progress * 100));
@@ -74,10 +64,6 @@ export class BrowserSession {
     onRenderProcessGone: () => {
       this._webView = null;
       this._handlers.onRendererGone();
-    },
-    onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
-      const active = readFullScreenMessage(nativeEvent.data);
-      if (active !== undefined) this._isFullScreen = active;
     },
   };
 

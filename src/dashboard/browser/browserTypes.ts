@@ -4,8 +4,6 @@ export interface BrowserController {
   canGoBack(): Promise<boolean>;
   /** Moves one entry back in the history. */
   goBack(): Promise<void>;
-  /** Closes a full-screen element if one is showing, and says whether it did. */
-  leaveFullScreen(): boolean;
 }
 
 export interface ResourceError {

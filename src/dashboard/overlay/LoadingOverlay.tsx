@@ -11,6 +11,7 @@ const busy = { busy: true } as const;
 // loads. The opaque native view on top already takes the touch from Android;
 // these make every gesture on it ours in JavaScript too and never hand it
 // over. A grant that answers true also keeps native views from taking it.
+// https://reactnative.dev/docs/gesture-responder-system
 const claim = () => true;
 const refuse = () => false;
 const touchClaim = {

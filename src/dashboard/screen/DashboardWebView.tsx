@@ -60,14 +60,15 @@ export class DashboardWebView extends Component<object, _DashboardWebViewState> 
     this.setState((state) => ({ _isLoading: true, _browserGeneration: state._browserGeneration + 1 }));
   };
 
+  // Back never closes the screen by itself. A press that comes between a
+  // renderer's death and the new browser's attach has nothing to ask: it is
+  // dropped like a failed one.
   private readonly _onBackRequest = (): boolean => {
-    if (this._controller.leaveFullScreen()) return true;
-    this._goBackOrClose().catch(dropBackRequest);
+    if (this._controllerSlot.isSet) this._goBackOrClose(this._controller).catch(dropBackRequest);
     return true;
   };
 
-  private async _goBackOrClose(): Promise<void> {
-    const controller = this._controller;
+  private async _goBackOrClose(controller: BrowserController): Promise<void> {
     if (await controller.canGoBack()) {
       await controller.goBack();
     } else {
@@ -80,7 +81,8 @@ export class DashboardWebView extends Component<object, _DashboardWebViewState> 
     return (
       <View style={styles.page}>
         <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
-          {/* Edge-to-edge windows no longer shrink for the keyboard; the browser must. */}
+          {/* Edge-to-edge windows no longer shrink for the keyboard; the browser must.
+              https://github.com/facebook/react-native/pull/55855 */}
           <KeyboardAvoidingView style={styles.browserArea} behavior="padding">
             <DashboardBrowser
               key={_browserGeneration}

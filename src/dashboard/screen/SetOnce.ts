@@ -17,6 +17,11 @@ export class SetOnce<T> {
     this._value = { current: value };
   }
 
+  /** Whether it holds a value now; for the one caller that may legitimately find it empty. */
+  get isSet(): boolean {
+    return this._value !== undefined;
+  }
+
   /** Gives the slot up so it can be set anew; only for a value that is gone for good. */
   release(): void {
     this._value = undefined;

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
-import { recorded } from '../../support/nativeBrowser';
+import { recorded } from '../../support/nativeWebViewMock';
 import { DASHBOARD, renderDashboard } from '../../support/dashboard';
 
 function nativeProps() {
@@ -25,10 +25,13 @@ describe('what the native browser view is given', () => {
     ['geolocationEnabled', false],
     ['allowsFullscreenVideo', true],
     ['allowFileAccess', false],
-    // The only channel from the page: the full-screen report.
-    ['messagingEnabled', true],
+    // No channel between a page and the app, and no script of the app's in a page.
+    ['messagingEnabled', false],
+    ['injectedJavaScript', undefined],
     ['injectedJavaScriptObject', undefined],
     ['injectedJavaScriptBeforeContentLoaded', undefined],
+    // The engine's own default, which the library would otherwise turn on.
+    ['thirdPartyCookiesEnabled', false],
     // Left to the engine: no credentials, agent, cache, mixed-content or debugging choices.
     ['basicAuthCredential', undefined],
     ['userAgent', undefined],
@@ -57,8 +60,8 @@ describe('what the native browser view is given', () => {
     expect(Object.keys(nativeProps()).sort()).toEqual(
       [
         // The app's.
-        'allowsFullscreenVideo', 'domStorageEnabled', 'geolocationEnabled', 'injectedJavaScript',
-        'injectedJavaScriptForMainFrameOnly', 'javaScriptCanOpenWindowsAutomatically', 'javaScriptEnabled',
+        'allowsFullscreenVideo', 'domStorageEnabled', 'geolocationEnabled',
+        'javaScriptCanOpenWindowsAutomatically', 'javaScriptEnabled',
         'scalesPageToFit', 'setBuiltInZoomControls', 'setDisplayZoomControls', 'setSupportMultipleWindows',
         // The library's own, sent on every render whatever the app says.
         'allowFileAccess', 'androidLayerType', 'cacheEnabled', 'hasOnOpenWindowEvent', 'hasOnScroll',

@@ -1,6 +1,8 @@
-import { leaveFullScreenScript } from '@/dashboard/browser/fullScreen';
-import { nativeCommands } from '../../support/nativeBrowser';
-import { browser, fullScreenMessage, pressBack, renderDashboard } from '../../support/dashboard';
+import { act } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { nativeCommands, recorded } from '../../support/nativeWebViewMock';
+import { browser, pressBack, renderDashboard } from '../../support/dashboard';
 
 describe('Back', () => {
   test('with no earlier page, closes the app', async () => {
@@ -76,67 +78,44 @@ describe('Back', () => {
   });
 });
 
-describe('Back while an element is full screen', () => {
-  test('leaves full screen through the page and does nothing else', async () => {
-    const { exitApp } = renderDashboard();
-    browser.pageFinished('https://panel.korvane.example/video', true);
-    browser.message(fullScreenMessage(true));
-
-    await pressBack();
-    expect(nativeCommands.injectJavaScript).toHaveBeenCalledTimes(1);
-    expect(nativeCommands.injectJavaScript).toHaveBeenCalledWith(expect.anything(), leaveFullScreenScript);
-    expect(nativeCommands.goBack).not.toHaveBeenCalled();
-    expect(exitApp).not.toHaveBeenCalled();
-
-    // The dashboard's own Back applies again once nothing is full screen.
-    await pressBack();
-    expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
-  });
-
-  test('after the page left full screen by itself, Back is the dashboard Back again', async () => {
-    const { exitApp } = renderDashboard();
-    browser.pageFinished();
-    browser.message(fullScreenMessage(true));
-    browser.message(fullScreenMessage(false));
-
-    await pressBack();
-    expect(nativeCommands.injectJavaScript).not.toHaveBeenCalled();
-    expect(exitApp).toHaveBeenCalledTimes(1);
-  });
-
-  test('a new page load ends full screen', async () => {
-    const { exitApp } = renderDashboard();
-    browser.pageFinished();
-    browser.message(fullScreenMessage(true));
-    browser.pageStarted('https://panel.korvane.example/other', false);
-
-    await pressBack();
-    expect(nativeCommands.injectJavaScript).not.toHaveBeenCalled();
-    expect(exitApp).toHaveBeenCalledTimes(1);
-  });
-
+describe('Back and the page', () => {
+  // No frame of any origin has a channel to the app: whatever a page posts,
+  // Back stays the dashboard's Back. Full screen is the engine's own layer,
+  // which takes Back itself before the app hears of it.
   test.each([
-    ['not JSON', 'fullscreen'],
-    ['another type', JSON.stringify({ type: 'navigate', active: true })],
-    ['a non-boolean state', JSON.stringify({ type: 'korvane:fullscreen', active: 'yes' })],
-    ['extra fields', JSON.stringify({ type: 'korvane:fullscreen', active: true, url: 'https://evil.example/' })],
-    ['an array', JSON.stringify([{ type: 'korvane:fullscreen', active: true }])],
-    ['null', 'null'],
-  ])('a page message that is %s is ignored', async (_case, data) => {
-    const { exitApp } = renderDashboard();
-    browser.pageFinished();
+    ['a forged full-screen report', JSON.stringify({ type: 'korvane:fullscreen', active: true })],
+    ['a forged full-screen exit', JSON.stringify({ type: 'korvane:fullscreen', active: false })],
+    ['text', 'back'],
+  ])('a page message (%s) changes nothing about Back', async (_case, data) => {
+    const { exitApp, screenRenders } = renderDashboard();
+    browser.pageFinished('https://panel.korvane.example/video', true);
+    const renders = screenRenders.mock.calls.length;
+    browser.message(data);
     browser.message(data);
 
     await pressBack();
     expect(nativeCommands.injectJavaScript).not.toHaveBeenCalled();
-    expect(exitApp).toHaveBeenCalledTimes(1);
-  });
-
-  test('full-screen reports render nothing', () => {
-    const { screenRenders } = renderDashboard();
-    const renders = screenRenders.mock.calls.length;
-    browser.message(fullScreenMessage(true));
-    browser.message(fullScreenMessage(false));
+    expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
     expect(screenRenders).toHaveBeenCalledTimes(renders);
+  });
+});
+
+describe('Back with no browser attached', () => {
+  test('between a renderer dying and the new browser attaching, a press is consumed and dropped', async () => {
+    const { exitApp } = renderDashboard();
+    browser.pageFinished('https://panel.korvane.example/servers', true);
+
+    // One act: the press comes before React has mounted the new browser.
+    await act(async () => {
+      recorded.live?.fire('onRenderProcessGone', { didCrash: true });
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(nativeCommands.goBack).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    // The new browser answers the next press.
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { recorded, resetNativeBrowser } from '../../support/nativeBrowser';
+import { recorded, resetNativeBrowser } from '../../support/nativeWebViewMock';
 import { browser, renderDashboard } from '../../support/dashboard';
 
 // Any order of browser events the native side can send, held against the

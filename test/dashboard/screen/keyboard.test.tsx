@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter, KeyboardAvoidingView, StyleSheet } from 'react-native';
 
-import { recorded } from '../../support/nativeBrowser';
+import { recorded } from '../../support/nativeWebViewMock';
 import { renderDashboard } from '../../support/dashboard';
 
 // A window 800 high; the safe area leaves 24 on top and 48 at the bottom.

@@ -1,4 +1,4 @@
-import { recorded } from '../../support/nativeBrowser';
+import { recorded } from '../../support/nativeWebViewMock';
 import { browser, renderDashboard } from '../../support/dashboard';
 
 describe('page events', () => {

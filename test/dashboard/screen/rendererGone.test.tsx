@@ -1,4 +1,4 @@
-import { nativeCommands, recorded } from '../../support/nativeBrowser';
+import { nativeCommands, recorded } from '../../support/nativeWebViewMock';
 import { DASHBOARD, browser, pressBack, renderDashboard } from '../../support/dashboard';
 
 describe('when the browser renderer dies', () => {

@@ -1,6 +1,6 @@
-// A stand-in for react-native-webview's native view, which does not exist
+// A mock of react-native-webview's native view, which does not exist
 // off-device. The library's own JavaScript runs on top of it unchanged; the
-// stand-in records what reaches the native side (props, commands) and fires
+// mock records what reaches the native side (props, commands) and fires
 // the events the native side would send.
 import { Component } from 'react';
 import { View } from 'react-native';
@@ -20,7 +20,7 @@ interface Recorded {
   renders: Props[];
   mounts: number;
   unmounts: number;
-  live: NativeBrowserStandIn | null;
+  live: NativeWebViewMock | null;
 }
 
 export const recorded: Recorded = { renders: [], mounts: 0, unmounts: 0, live: null };
@@ -60,7 +60,7 @@ export function syntheticEvent(nativeEvent: NativeEventFields) {
   };
 }
 
-export class NativeBrowserStandIn extends Component<Props> {
+export class NativeWebViewMock extends Component<Props> {
   componentDidMount() {
     recorded.mounts += 1;
     recorded.live = this;
@@ -86,4 +86,4 @@ export class NativeBrowserStandIn extends Component<Props> {
   }
 }
 
-export default NativeBrowserStandIn;
+export default NativeWebViewMock;
