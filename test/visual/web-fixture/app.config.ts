@@ -1,25 +1,15 @@
-// The app's own config, so the fixture bundle gets the same host, name and
-// extras. Its relative paths (plugins, images) are meant from the app's
-// folder, not this one.
+// Only what a web export reads. The host goes into `extra` the way the app's
+// own config puts it there, so the real app code finds it.
 import 'tsx/cjs';
 
-import path from 'node:path';
+import type { ExpoConfig } from 'expo/config';
 
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { DASHBOARD_HOST_SETTING, parseDashboardHost } from '../../../src/brand/dashboardHost';
+import { appTitle } from '../../../src/brand/texts';
 
-import appConfig from '../../../app.config';
-
-const appRoot = path.resolve(__dirname, '../../..');
-
-function fromAppRoot<T>(value: T): T {
-  if (typeof value === 'string') {
-    return (value.startsWith('./') || value.startsWith('../') ? path.resolve(appRoot, value) : value) as T;
-  }
-  if (Array.isArray(value)) return value.map(fromAppRoot) as T;
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, fromAppRoot(entry)])) as T;
-  }
-  return value;
-}
-
-export default (context: ConfigContext): ExpoConfig => fromAppRoot(appConfig(context));
+export default (): ExpoConfig => ({
+  name: appTitle,
+  slug: 'korvane-panel-visual-fixture',
+  platforms: ['web'],
+  extra: { dashboardHost: parseDashboardHost(process.env[DASHBOARD_HOST_SETTING]) },
+});
