@@ -1,12 +1,12 @@
-import { blend, rgb } from './pixels';
+import { blend, rgbOf } from '../../scripts/colour';
 import { underlayColour as underlayHex } from './web-fixture/underlay';
 
 // The look the overlay must have, written out here rather than taken from
 // the app's constants, so a changed constant shows up as a failure.
 export const look = {
-  background: rgb('#0B0B0C'),
-  accent: rgb('#9D0046'),
-  track: blend(rgb('#FFFFFF'), 0x1a / 255, rgb('#0B0B0C')),
+  background: rgbOf('#0B0B0C'),
+  accent: rgbOf('#9D0046'),
+  track: blend(rgbOf('#FFFFFF'), 0x1a / 255, rgbOf('#0B0B0C')),
   mutedText: 'rgb(158, 158, 158)',
   accentText: 'rgb(157, 0, 70)',
   statusLine: 'Connecting to Korvane Panel...',
@@ -18,6 +18,6 @@ export const look = {
 };
 
 // Stand-ins drawn by the test host, in colours the overlay never uses.
-export const logoImage = { width: 320, height: 160, colour: rgb('#FFC800') };
-export const underlayColour = rgb(underlayHex);
-export const dashboardColour = rgb('#3366FF');
+export const logoImage = { width: 320, height: 160, colour: rgbOf('#FFC800') };
+export const underlayColour = rgbOf(underlayHex);
+export const dashboardColour = rgbOf('#3366FF');

@@ -1,23 +1,12 @@
 import { PNG } from 'pngjs';
 
-export type Rgb = readonly [number, number, number];
+import { near, type Rgb } from '../../scripts/colour';
 
-export function rgb(hex: string): Rgb {
-  const value = /^#([0-9a-f]{6})/i.exec(hex);
-  if (!value) throw new Error(`Not a colour: ${hex}`);
-  const n = parseInt(value[1], 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
-export const hex = ([r, g, b]: Rgb) => `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
-
-export function near(a: Rgb, b: Rgb, tolerance: number): boolean {
-  return a.every((channel, i) => Math.abs(channel - b[i]) <= tolerance);
-}
-
-/** `top` drawn at `alpha` over `bottom`, as the page composites it. */
-export function blend(top: Rgb, alpha: number, bottom: Rgb): Rgb {
-  return top.map((channel, i) => Math.round(channel * alpha + bottom[i] * (1 - alpha))) as unknown as Rgb;
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 /** A screenshot, read for its pixels. */
@@ -52,7 +41,7 @@ export class Shot {
   }
 
   /** How many pixels inside the box are near `colour`. */
-  count(colour: Rgb, box: { x: number; y: number; width: number; height: number }, tolerance = 3): number {
+  count(colour: Rgb, box: Box, tolerance = 3): number {
     let n = 0;
     for (let y = Math.max(0, Math.floor(box.y)); y < Math.min(this.height, Math.ceil(box.y + box.height)); y += 1) {
       n += this.columnsOf(colour, y, box.x, box.x + box.width, tolerance).length;

@@ -1,0 +1,39 @@
+// Playwright's runner, for everything that runs in a real Chromium. Each
+// project is one set of pages with its own server; the browser is shared.
+// `npm run test:visual` runs it (test/visual/run.ts).
+import { defineConfig } from '@playwright/test';
+
+import { CHROMIUM_FLAGS, DEFAULT_CHROMIUM, VIEWPORT, onCi } from './test/visual/chromium';
+import { siteDir } from './test/visual/fixtureSite';
+
+export default defineConfig({
+  outputDir: 'test-output/visual',
+  // Exports the visual fixture; project servers start after it.
+  globalSetup: './test/visual/globalSetup.ts',
+  fullyParallel: true,
+  forbidOnly: onCi(),
+  reporter: 'list',
+  use: {
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH || DEFAULT_CHROMIUM,
+      args: CHROMIUM_FLAGS,
+    },
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+  },
+  projects: [
+    {
+      // The real overlay and app through react-native-web, and Chromium's overview mode.
+      name: 'visual',
+      testDir: 'test/visual',
+      testMatch: '**/*.test.ts',
+      webServer: {
+        command: `npx expo serve ${JSON.stringify(siteDir)} --port 0`,
+        // Port 0: the first free one; its number reaches the tests as VISUAL_SITE_PORT.
+        wait: { stdout: /Server running at http:\/\/localhost:(?<visual_site_port>\d+)/ },
+        timeout: 30_000,
+      },
+    },
+  ],
+});
