@@ -20,7 +20,9 @@
 //   `initial-scale=1` turns off; whether the device still zooms such a page
 //   out is not documented, and only a device can show it;
 // - one device pixel per CSS pixel here; the device draws at its density.
-// Desktop Chromium does neither: it lays out at 400 and cuts the block off.
+// Desktop Chromium has only the layout half: it ignores the tag, as the
+// device does, and lays out at the window's 400, but it never zooms out, so
+// the block is cut off.
 import { VIEWPORT } from './chromium';
 import { expect, test } from './fixtures';
 import { rgbOf } from '../../scripts/colour';
@@ -58,9 +60,9 @@ const cases = [
     want: { layoutWidth: 400, scale: 1, visibleWidth: 400, drawn: { left: 400, middle: 0, right: 0 } },
   },
   {
-    name: 'desktop Chromium: no zoom out, the block is cut off',
+    name: 'desktop Chromium, width=1200: the tag ignored as on the device, but no zoom out',
     isMobile: false,
-    tag: deviceWidth,
+    tag: '<meta name="viewport" content="width=1200">',
     want: { layoutWidth: 400, scale: 1, visibleWidth: 400, drawn: { left: 400, middle: 0, right: 0 } },
   },
 ];
