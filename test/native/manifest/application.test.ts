@@ -28,8 +28,9 @@ describe('the application', () => {
     expect(application.$['android:allowBackup']).toBe('false');
   });
 
-  test('is laid out left-to-right only', () => {
+  test('is laid out left-to-right only, whatever a library declares', () => {
     expect(application.$['android:supportsRtl']).toBe('false');
+    expect((application.$['tools:replace'] ?? '').split(',')).toContain('android:supportsRtl');
   });
 
   test('does not allow cleartext traffic', () => {
