@@ -19,25 +19,25 @@ export interface PrebuildOptions {
   // Passed on to `expo prebuild`.
   args?: string[];
   env?: NodeJS.ProcessEnv;
-  // Keep prebuild's output unless it fails (for tests).
+  // Show prebuild's output only if it fails (for tests).
   quiet?: boolean;
 }
 
+// Quiet: the output is kept and shown only if the command fails.
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv, quiet: boolean): string {
   const result = spawnSync(command, args, {
     cwd,
     env,
     encoding: 'utf8',
-    stdio: quiet ? 'pipe' : ['inherit', 'pipe', 'inherit'],
+    stdio: quiet ? 'pipe' : 'inherit',
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.error) throw result.error;
   if (result.status !== 0) {
     const output = quiet ? `\n${result.stdout}${result.stderr}` : '';
-    throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status})${output}`);
+    throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})${output}`);
   }
-  if (!quiet) process.stdout.write(result.stdout);
-  return result.stdout;
+  return result.stdout ?? '';
 }
 
 // The installed template must be the pinned one and belong to the installed SDK.
