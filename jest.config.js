@@ -1,9 +1,28 @@
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/test'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/visual/'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  restoreMocks: true,
-  setupFilesAfterEnv: ['<rootDir>/test/support/setup.ts'],
+  // On a cold cache a test's first render transforms React Native's modules
+  // inside the test, which can pass Jest's 5 s default on a busy machine.
+  testTimeout: 20000,
+  projects: [
+    {
+      displayName: 'unit',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src', '<rootDir>/test'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/visual/', '<rootDir>/test/native/'],
+      moduleNameMapper: alias,
+      restoreMocks: true,
+      setupFilesAfterEnv: ['<rootDir>/test/support/setup.ts'],
+    },
+    {
+      // Checks the Android project that prebuild generates, once per run.
+      displayName: 'native',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/test/native'],
+      moduleNameMapper: alias,
+      globalSetup: '<rootDir>/test/native/support/globalSetup.ts',
+      globalTeardown: '<rootDir>/test/native/support/globalTeardown.ts',
+    },
+  ],
 };

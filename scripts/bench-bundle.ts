@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { decode } from '@jridgewell/sourcemap-codec';
+
 const GOAL = 1.03;
 
 const BARE_INDEX = `import { registerRootComponent } from 'expo';
@@ -54,48 +56,19 @@ function makeBareApp(projectDir: string, dir: string): void {
 
 // ------------------------------------------------ what the difference is made of
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function decodeVlq(segment: string): number[] {
-  const out: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const ch of segment) {
-    const digit = BASE64.indexOf(ch);
-    value += (digit & 31) << shift;
-    if (digit & 32) shift += 5;
-    else {
-      out.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return out;
-}
-
 // Generated characters per original source file, from a source map.
 export function bytesBySource(code: string, map: { sources: string[]; mappings: string }): Map<string, number> {
   const totals = new Map<string, number>();
   const lines = code.split('\n');
-  let source = 0;
-  map.mappings.split(';').forEach((line, index) => {
+  decode(map.mappings).forEach((segments, index) => {
     const length = lines[index]?.length ?? 0;
-    let column = 0;
-    let previous: { column: number; source: number } | undefined;
-    for (const segment of line.split(',').filter(Boolean)) {
-      const fields = decodeVlq(segment);
-      column += fields[0];
-      if (previous) {
-        const name = map.sources[previous.source];
-        totals.set(name, (totals.get(name) ?? 0) + column - previous.column);
-      }
-      if (fields.length >= 4) source += fields[1];
-      previous = fields.length >= 4 ? { column, source } : undefined;
-    }
-    if (previous) {
-      const name = map.sources[previous.source];
-      totals.set(name, (totals.get(name) ?? 0) + length - previous.column);
-    }
+    segments.forEach((segment, i) => {
+      // A segment without a source (one field) counts for nobody.
+      if (segment.length < 4) return;
+      const end = segments[i + 1]?.[0] ?? length;
+      const name = map.sources[segment[1]];
+      totals.set(name, (totals.get(name) ?? 0) + end - segment[0]);
+    });
   });
   return totals;
 }

@@ -7,9 +7,9 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { palette } from '../src/brand/palette';
+import { rgbOf, type Rgb } from './colour';
 
 type Point = readonly [number, number];
-type Rgb = readonly [number, number, number];
 
 const SIZE = 1024;
 // Android shows only the central 66 % circle of an adaptive icon for sure, and
@@ -26,12 +26,6 @@ const BOLT: readonly Point[] = [
   [-0.03, 0.06],
   [-0.26, 0.06],
 ];
-
-export function hexToRgb(hex: string): Rgb {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!match) throw new Error(`not an opaque #RRGGBB colour: ${hex}`);
-  return [parseInt(match[1], 16), parseInt(match[2], 16), parseInt(match[3], 16)];
-}
 
 // Centres the bolt's bounding box on the canvas centre at the given height.
 export function placeBolt(height: number): Point[] {
@@ -95,8 +89,8 @@ function render(cover: Float32Array, mark: Rgb, background?: Rgb): Buffer {
 
 function main(): void {
   const assets = path.join(__dirname, '..', 'assets');
-  const crimson = hexToRgb(palette.accent);
-  const black = hexToRgb(palette.background);
+  const crimson = rgbOf(palette.accent);
+  const black = rgbOf(palette.background);
   const white: Rgb = [255, 255, 255];
 
   const full = coverage(placeBolt(SIZE * 0.64));

@@ -1,0 +1,92 @@
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { applicationOf, attr, children, isRemoved, type Node } from '../support/manifestParts';
+import {
+  appManifestFile,
+  mergedManifests,
+  otherSourceSets,
+  readAppManifest,
+  readManifest,
+  type AndroidManifest,
+} from '../support/manifests';
+import { readXml, resourceFolder } from '../support/resources';
+
+// Only the debug builds may reach Metro over plain HTTP.
+const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
+
+let app: AndroidManifest;
+let application: AndroidConfig.Manifest.ManifestApplication;
+beforeAll(async () => {
+  app = await readAppManifest();
+  application = AndroidConfig.Manifest.getMainApplicationOrThrow(app);
+});
+
+describe('the application', () => {
+  test('turns backup off', () => {
+    expect(application.$['android:allowBackup']).toBe('false');
+  });
+
+  test('is laid out left-to-right only, whatever a library declares', () => {
+    expect(application.$['android:supportsRtl']).toBe('false');
+    expect((application.$['tools:replace'] ?? '').split(',')).toContain('android:supportsRtl');
+  });
+
+  test('does not allow cleartext traffic', () => {
+    expect(application.$['android:usesCleartextTraffic']).not.toBe('true');
+  });
+
+  test('has no network security config that allows cleartext traffic', async () => {
+    const config = application.$['android:networkSecurityConfig'];
+    if (!config) return;
+    const doc = await readXml(path.join(await resourceFolder(), 'xml', `${config.replace(/^@xml\//, '')}.xml`));
+    const root = doc?.['network-security-config'] as Node | undefined;
+    expect(root).toBeDefined();
+    const permits = (node: Node): boolean =>
+      attr(node, 'cleartextTrafficPermitted') === 'true' ||
+      [...children(node, 'domain-config'), ...children(node, 'base-config')].some(permits);
+    expect(permits(root!)).toBe(false);
+  });
+
+  test('allows cleartext traffic in debug source sets only', async () => {
+    const opened = [];
+    for (const set of otherSourceSets().filter((s) => !DEBUG_SOURCE_SETS.includes(s))) {
+      const variant = applicationOf(await readManifest(appManifestFile(set)));
+      if (attr(variant, 'android:usesCleartextTraffic') === 'true' || attr(variant, 'android:networkSecurityConfig')) {
+        opened.push(set);
+      }
+    }
+    expect(opened).toEqual([]);
+  });
+});
+
+describe.each(mergedManifests())('$source', ({ file }) => {
+  let manifest: AndroidManifest;
+  beforeAll(async () => {
+    manifest = await readManifest(file);
+  });
+
+  test('sets no backup rules', () => {
+    const rules = ['android:fullBackupContent', 'android:dataExtractionRules'];
+    expect(rules.filter((rule) => attr(applicationOf(manifest), rule))).toEqual([]);
+  });
+
+  test('leaves Safe Browsing on', () => {
+    const disabling = children(applicationOf(manifest), 'meta-data').filter(
+      (entry) =>
+        attr(entry, 'android:name') === 'android.webkit.WebView.EnableSafeBrowsing' &&
+        attr(entry, 'android:value') === 'false' &&
+        !isRemoved(entry),
+    );
+    expect(disabling).toEqual([]);
+  });
+});
+
+describe.each(mergedManifests().filter((m) => m.kind === 'library'))('$source', ({ file }) => {
+  // A library's "true" merges in unless the app's manifest says "false".
+  test('does not turn cleartext traffic on', async () => {
+    const turnsOn = attr(applicationOf(await readManifest(file)), 'android:usesCleartextTraffic') === 'true';
+    expect(turnsOn && application.$['android:usesCleartextTraffic'] !== 'false').toBe(false);
+  });
+});

@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { children, names, type Node } from '../support/manifestParts';
+import { readAppManifest } from '../support/manifests';
+import { projectRoot, readXml, resourceFolder } from '../support/resources';
+
+// The resource filters of app/build.gradle, wherever they are set; density
+// filters are not languages.
+function localeFilters(gradle: string): string[] {
+  const lists = gradle.matchAll(/\b(?:resourceConfigurations|resConfigs|localeFilters)\b\s*(?:\+=|=)?\s*\[?([^\]\n]*)/g);
+  return [...lists]
+    .flatMap((match) => [...match[1].matchAll(/["']([^"']+)["']/g)].map((quoted) => quoted[1]))
+    .filter((filter) => !/dpi$/.test(filter));
+}
+
+describe('English only', () => {
+  test('the locale config lists en-US and nothing else', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await readAppManifest());
+    const ref = application.$['android:localeConfig'];
+    expect(ref).toMatch(/^@xml\//);
+    const doc = await readXml(path.join(await resourceFolder(), 'xml', `${ref!.replace(/^@xml\//, '')}.xml`));
+    const root = doc?.['locale-config'] as Node | undefined;
+    expect(root).toBeDefined();
+    expect(names(children(root, 'locale'))).toEqual(['en-US']);
+  });
+
+  test('the build keeps English resources only', () => {
+    const gradle = fs.readFileSync(AndroidConfig.Paths.getAppBuildGradleFilePath(projectRoot()), 'utf8');
+    const filters = localeFilters(gradle);
+    expect(filters.length).toBeGreaterThan(0);
+    expect(filters.filter((filter) => !/^(en|en-r?[A-Z]{2}|b\+en(\+[A-Za-z0-9]+)*)$/.test(filter))).toEqual([]);
+  });
+});

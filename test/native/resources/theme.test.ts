@@ -1,0 +1,69 @@
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { appTitle } from '@/brand/texts';
+import { readAppManifest } from '../support/manifests';
+import {
+  ACCENT,
+  BACKGROUND,
+  MODES,
+  readResources,
+  resolveColour,
+  themeItem,
+  TRANSPARENT,
+  type Resources,
+} from '../support/resources';
+
+// Light bars or a contrast scrim would flash over the dark page.
+const OFF_IN_THE_THEME = ['windowLightStatusBar', 'windowLightNavigationBar', 'enforceNavigationBarContrast'];
+
+describe.each(MODES)('%s', (mode) => {
+  let res: Resources;
+  beforeAll(async () => {
+    res = await readResources(mode);
+  });
+  const appTheme = (item: string) => resolveColour(themeItem(res.style('AppTheme'), item), res.colors);
+
+  test('the window background is the brand background', () => {
+    expect(appTheme('windowBackground')).toBe(BACKGROUND);
+  });
+
+  test('the splash screen background is the brand background', () => {
+    const splash = themeItem(res.style('Theme.App.SplashScreen'), 'windowSplashScreenBackground');
+    expect(resolveColour(splash, res.colors)).toBe(BACKGROUND);
+  });
+
+  test('the status bar is transparent', () => {
+    expect(appTheme('statusBarColor')).toBe(TRANSPARENT);
+  });
+
+  test.each(OFF_IN_THE_THEME)('%s is "false"', (item) => {
+    expect(themeItem(res.style('AppTheme'), item)).toBe('false');
+  });
+
+  test('colorPrimary is the accent', () => {
+    expect(appTheme('colorPrimary')).toBe(ACCENT);
+  });
+});
+
+describe('the app', () => {
+  let res: Resources;
+  beforeAll(async () => {
+    res = await readResources('values');
+  });
+
+  test('is named after the brand, through the label resource', async () => {
+    expect(res.strings.app_name).toBe(appTitle);
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await readAppManifest());
+    expect(application.$['android:label']).toBe('@string/app_name');
+  });
+
+  test('has a dark or day-night theme', () => {
+    const parent = res.style('AppTheme')?.parent ?? '';
+    expect(parent).toMatch(/DayNight|Dark/);
+    expect(parent).not.toMatch(/Light/);
+  });
+
+  test('tells expo-system-ui to stay dark', () => {
+    expect(res.strings.expo_system_ui_user_interface_style).toBe('dark');
+  });
+});

@@ -1,0 +1,5 @@
+import { removeRunDir } from './removeRunDir';
+
+export default function globalTeardown(): void {
+  removeRunDir();
+}
