@@ -64,7 +64,7 @@ export function bytesBySource(code: string, map: { sources: string[]; mappings: 
     const length = lines[index]?.length ?? 0;
     segments.forEach((segment, i) => {
       // A segment without a source (one field) counts for nobody.
-      if (segment.length < 4) return;
+      if (segment.length === 1) return;
       const end = segments[i + 1]?.[0] ?? length;
       const name = map.sources[segment[1]];
       totals.set(name, (totals.get(name) ?? 0) + end - segment[0]);
