@@ -1,4 +1,8 @@
+import { installCommitHook, takeCommits } from './commitRecorder';
 import { resetNativeBrowser } from './nativeWebViewMock';
+
+// Before any test loads the test renderer, which looks for the hook once.
+installCommitHook();
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const mock = jest.requireActual('./nativeWebViewMock');
@@ -22,4 +26,5 @@ jest.mock('expo-constants', () => {
 
 beforeEach(() => {
   resetNativeBrowser();
+  takeCommits();
 });
