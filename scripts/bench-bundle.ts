@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const GOAL = 1.03;
+const GOAL = 1.015;
 
 const BARE_INDEX = `import { registerRootComponent } from 'expo';
 import { createElement } from 'react';

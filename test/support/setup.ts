@@ -14,8 +14,6 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: { isFileUploadSupported: jest.fn(async () => false), shouldStartLoadWithLockIdentifier: jest.fn() },
 }));
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 // On a device the app config reaches the bundle through expo-constants; here it
 // is the built-in placeholder host.
 jest.mock('expo-constants', () => {
