@@ -2,27 +2,49 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Only the browser layer knows which web view library the app uses.
+const webViewOutsideBrowser = {
+  group: ['react-native-webview', 'react-native-webview/*'],
+  message: 'Only src/dashboard/browser/ talks to react-native-webview.',
+};
+
+// What the app's JavaScript must not load: the generated theme already does
+// the work, or the import costs start-up work the screen does not need.
+const notInTheApp = [
+  {
+    name: 'expo-status-bar',
+    message: 'The theme already gives the status bar light icons; see src/shell/systemBarStyle.ts.',
+  },
+  {
+    name: 'expo-system-ui',
+    message: 'The theme already paints the root background and expo-system-ui forces dark mode natively.',
+  },
+  {
+    name: 'expo-navigation-bar',
+    message: 'Only its native module is called, from src/shell/systemBarStyle.ts.',
+  },
+  {
+    name: 'react-native-safe-area-context',
+    message:
+      'The index reads the window insets from a native module at import; use SafeAreaFrame ' +
+      '(react-native-safe-area-context/src/SafeAreaView on Android).',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'android/*', 'ios/*', 'test-output/*'],
   },
   {
-    // Only the browser layer knows which web view library the app uses.
     files: ['**/*.{ts,tsx,js}'],
     ignores: ['src/dashboard/browser/**', 'test/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react-native-webview', 'react-native-webview/*'],
-              message: 'Only src/dashboard/browser/ talks to react-native-webview.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [webViewOutsideBrowser] }] },
+  },
+  {
+    // The web build's safe-area view needs the provider, so it may load the index.
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
+    ignores: ['src/dashboard/browser/**', 'src/dashboard/screen/SafeAreaFrame.web.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: notInTheApp, patterns: [webViewOutsideBrowser] }] },
   },
 ]);

@@ -4,7 +4,7 @@ const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 module.exports = {
   // On a cold cache a test's first render transforms React Native's modules
   // inside the test, which can pass Jest's 5 s default on a busy machine.
-  testTimeout: 20000,
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'unit',

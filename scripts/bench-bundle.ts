@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { decode } from '@jridgewell/sourcemap-codec';
 
-const GOAL = 1.03;
+const GOAL = 1.015;
 
 const BARE_INDEX = `import { registerRootComponent } from 'expo';
 import { createElement } from 'react';

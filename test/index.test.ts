@@ -1,8 +1,14 @@
-// The entry: the system bar style goes out first, then the UI starts with the root.
+// The entry: the one system bar call the native start-up needs goes out
+// first, then the UI starts with the root. The manifest's theme already does
+// the rest (colour scheme, status bar icons, root background); the others are
+// stood in for only so that a call of theirs would show up here.
 const calls: string[] = [];
 
 jest.mock('expo', () => ({
   registerRootComponent: (root: { name: string }) => calls.push(`start ${root.name}`),
+  requireNativeModule: (name: string) => ({
+    setStyle: async (style: string) => calls.push(`${name} icons ${style}`),
+  }),
 }));
 jest.mock('expo-status-bar', () => ({
   setStatusBarStyle: (style: string) => calls.push(`status bar icons ${style}`),
@@ -14,7 +20,7 @@ jest.mock('expo-system-ui', () => ({
   setBackgroundColorAsync: async (color: string) => calls.push(`root background ${color}`),
 }));
 
-test('main styles the system bars, then starts KorvaneApp', () => {
+test('main sets the navigation bar icons light, then starts KorvaneApp, and nothing else', () => {
   jest.isolateModules(() => {
     const { Appearance } = require('react-native') as typeof import('react-native');
     jest.spyOn(Appearance, 'setColorScheme').mockImplementation((scheme) => {
@@ -23,11 +29,5 @@ test('main styles the system bars, then starts KorvaneApp', () => {
     require('../index');
   });
 
-  expect(calls).toEqual([
-    'color scheme dark',
-    'status bar icons light',
-    'navigation bar icons light',
-    'root background #0B0B0C',
-    'start KorvaneApp',
-  ]);
+  expect(calls).toEqual(['ExpoNavigationBar icons light', 'start KorvaneApp']);
 });

@@ -3,7 +3,6 @@
 import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DashboardWebView } from '@/dashboard/screen/DashboardWebView';
 import { recorded, type NativeEventFields } from './nativeWebViewMock';
@@ -57,11 +56,7 @@ export function renderDashboard() {
   const screen = createRef<DashboardWebView>();
   const screenRenders = jest.spyOn(DashboardWebView.prototype, 'render');
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  const view = render(
-    <SafeAreaProvider>
-      <DashboardWebView ref={screen} />
-    </SafeAreaProvider>,
-  );
+  const view = render(<DashboardWebView ref={screen} />);
   const current = () => {
     if (screen.current === null) throw new Error('The screen is not mounted.');
     return screen.current;

@@ -1,4 +1,8 @@
+import { installCommitHook, takeCommits } from './commitRecorder';
 import { resetNativeBrowser } from './nativeWebViewMock';
+
+// Before any test loads the test renderer, which looks for the hook once.
+installCommitHook();
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const mock = jest.requireActual('./nativeWebViewMock');
@@ -10,8 +14,6 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: { isFileUploadSupported: jest.fn(async () => false), shouldStartLoadWithLockIdentifier: jest.fn() },
 }));
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 // On a device the app config reaches the bundle through expo-constants; here it
 // is the built-in placeholder host.
 jest.mock('expo-constants', () => {
@@ -22,4 +24,5 @@ jest.mock('expo-constants', () => {
 
 beforeEach(() => {
   resetNativeBrowser();
+  takeCommits();
 });

@@ -15,6 +15,11 @@ const logoSource = { uri: logoAddress };
  * this mount: the next time the overlay shows, the logo is tried again.
  */
 export function BrandLogo() {
+  // The slot is made once; a load or a failure re-renders only what is in it.
+  return <View style={styles.slot}>{logoOrWordmark}</View>;
+}
+
+function LogoOrWordmark() {
   const [width, setWidth] = useState<number>();
   const [failed, setFailed] = useState(false);
 
@@ -22,21 +27,16 @@ export function BrandLogo() {
     if (ownWidth > 0 && ownHeight > 0) setWidth((LOGO_HEIGHT * ownWidth) / ownHeight);
   };
 
+  if (failed) return <Text style={styles.wordmark}>{wordmark}</Text>;
   return (
-    <View style={styles.slot}>
-      {failed ? (
-        <Text style={styles.wordmark}>{wordmark}</Text>
-      ) : (
-        <Image
-          testID="brand-logo"
-          source={logoSource}
-          resizeMode="contain"
-          style={[styles.logo, { width }]}
-          onLoad={(event: ImageLoadEvent) => readImageSize(event, logoAddress, onSize)}
-          onError={() => setFailed(true)}
-        />
-      )}
-    </View>
+    <Image
+      testID="brand-logo"
+      source={logoSource}
+      resizeMode="contain"
+      style={[styles.logo, { width }]}
+      onLoad={(event: ImageLoadEvent) => readImageSize(event, logoAddress, onSize)}
+      onError={() => setFailed(true)}
+    />
   );
 }
 
@@ -46,3 +46,5 @@ const styles = StyleSheet.create({
   logo: { height: LOGO_HEIGHT },
   wordmark: { color: palette.accent, fontSize: 24, fontWeight: '700', letterSpacing: 2.0 },
 });
+
+const logoOrWordmark = <LogoOrWordmark />;

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../brand/palette';
 import { statusLine } from '../../brand/texts';
 import { BrandLogo } from './BrandLogo';
+import { LoadProgress } from './loadProgress';
 import { ProgressBar } from './ProgressBar';
 
 const busy = { busy: true } as const;
@@ -23,27 +24,21 @@ const touchClaim = {
   onResponderTerminationRequest: refuse,
 };
 
-/** What covers the dashboard while a page loads; `progress` is the share loaded, 0 while unknown. */
-export function LoadingOverlay({ progress }: { progress: number }) {
-  const determinate = progress > 0;
-  const value = determinate ? { min: 0, max: 100, now: Math.round(Math.min(progress, 1) * 100) } : undefined;
+/**
+ * What covers the dashboard while a page loads, at the share loaded that
+ * LoadProgress gives. Nothing in it changes but the share, so everything
+ * else is made once: a new share re-renders only the cover's own view (its
+ * value for screen readers) and the bar's fill, the two consumers of the
+ * context. The logo, the track and the status line render only when the
+ * cover mounts.
+ */
+export function OverlayCover() {
+  return <LoadProgress.Consumer>{coverAt}</LoadProgress.Consumer>;
+}
 
-  return (
-    <View
-      testID="loading-overlay"
-      style={styles.overlay}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={statusLine}
-      accessibilityState={busy}
-      accessibilityValue={value}
-      {...touchClaim}
-    >
-      <BrandLogo />
-      <ProgressBar progress={progress} style={styles.bar} />
-      <Text style={styles.status}>{statusLine}</Text>
-    </View>
-  );
+/** The cover on its own, for a given share loaded (0 while unknown). */
+export function LoadingOverlay({ progress }: { progress: number }) {
+  return <LoadProgress value={progress}>{cover}</LoadProgress>;
 }
 
 const styles = StyleSheet.create({
@@ -56,3 +51,31 @@ const styles = StyleSheet.create({
   bar: { marginTop: 30, marginBottom: 15 },
   status: { color: palette.mutedText, fontSize: 11, letterSpacing: 1.2 },
 });
+
+const cover = <OverlayCover />;
+
+const column = (
+  <>
+    <BrandLogo />
+    <ProgressBar style={styles.bar} />
+    <Text style={styles.status}>{statusLine}</Text>
+  </>
+);
+
+function coverAt(progress: number) {
+  const value = progress > 0 ? { min: 0, max: 100, now: Math.round(Math.min(progress, 1) * 100) } : undefined;
+  return (
+    <View
+      testID="loading-overlay"
+      style={styles.overlay}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={statusLine}
+      accessibilityState={busy}
+      accessibilityValue={value}
+      {...touchClaim}
+    >
+      {column}
+    </View>
+  );
+}

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../../brand/palette';
+import { LoadProgress } from './loadProgress';
 
 const TRACK_WIDTH = 200;
 const TRACK_HEIGHT = 3;
@@ -9,20 +10,17 @@ const SEGMENT_WIDTH = 60;
 const SWEEP_MS = 1200;
 
 /**
- * The loading bar. A share above 0 fills that much of the track; 0 or less
- * means the engine has not said yet, so a segment sweeps across instead.
+ * The loading bar, at the share LoadProgress gives. A share above 0 fills
+ * that much of the track; 0 or less means the engine has not said yet, so a
+ * segment sweeps across instead. The track itself renders once: a new share
+ * reaches only the fill, through the context's consumer.
  */
-export function ProgressBar({ progress, style }: { progress: number; style?: StyleProp<ViewStyle> }) {
+export function ProgressBar({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View testID="progress-track" style={[styles.track, style]}>
-      {progress > 0 ? <DeterminateFill share={progress} /> : <SweepingSegment />}
+      <LoadProgress.Consumer>{barAt}</LoadProgress.Consumer>
     </View>
   );
-}
-
-// Engines do report past 100; only the drawing is held inside the track.
-function DeterminateFill({ share }: { share: number }) {
-  return <View testID="progress-fill" style={[styles.fill, { width: TRACK_WIDTH * Math.min(share, 1) }]} />;
 }
 
 function SweepingSegment() {
@@ -46,3 +44,12 @@ const styles = StyleSheet.create({
   fill: { height: TRACK_HEIGHT, backgroundColor: palette.accent },
   segment: { width: SEGMENT_WIDTH, height: TRACK_HEIGHT, backgroundColor: palette.accent },
 });
+
+// One element for the whole sweep: reports of 0 leave it running as it is.
+const sweep = <SweepingSegment />;
+
+// Engines do report past 100; only the drawing is held inside the track.
+function barAt(share: number) {
+  if (share <= 0) return sweep;
+  return <View testID="progress-fill" style={[styles.fill, { width: TRACK_WIDTH * Math.min(share, 1) }]} />;
+}

@@ -1,12 +1,13 @@
-import { Component } from 'react';
+import { Component, createContext } from 'react';
 import { BackHandler, KeyboardAvoidingView, StyleSheet, View, type NativeEventSubscription } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dashboardAddress } from '../../brand/addresses';
 import { theme } from '../../brand/theme';
 import type { BrowserController } from '../browser/browserTypes';
 import { DashboardBrowser } from '../browser/DashboardBrowser';
-import { LoadingOverlay } from '../overlay/LoadingOverlay';
+import { LoadProgress } from '../overlay/loadProgress';
+import { OverlayCover } from '../overlay/LoadingOverlay';
+import { SafeAreaFrame } from './SafeAreaFrame';
 import { SetOnce } from './SetOnce';
 
 interface _DashboardWebViewState {
@@ -17,6 +18,17 @@ interface _DashboardWebViewState {
   /** Bumped only when the browser's renderer dies, to mount a fresh browser. */
   readonly _browserGeneration: number;
 }
+
+// How the screen's state reaches what shows it. The tree below the screen is
+// made once, with the screen; each state value travels on its own context
+// to the few places that show it, so an event re-renders only those: the
+// loading flag reaches the overlay's slot, the progress the overlay's
+// readers, the browser generation the browser's slot. A value that does not
+// change wakes nobody, so an event that changes nothing visible renders
+// nothing below the screen. The slots read their context through its
+// consumer, not a component of their own, so nothing else runs.
+const OverlayShown = createContext(true);
+const BrowserGeneration = createContext(0);
 
 /** The app's one screen: the dashboard in a browser, behind the loading overlay while a page loads. */
 export class DashboardWebView extends Component<object, _DashboardWebViewState> {
@@ -76,37 +88,53 @@ export class DashboardWebView extends Component<object, _DashboardWebViewState> 
     }
   }
 
+  private readonly _browserFor = (generation: number) => (
+    <DashboardBrowser
+      key={generation}
+      ref={this._attachController}
+      address={dashboardAddress}
+      onPageStarted={this._onPageStarted}
+      onPageFinished={this._onPageFinished}
+      onProgress={this._onProgress}
+      onResourceError={this._onResourceError}
+      onRendererGone={this._onRendererGone}
+    />
+  );
+
+  private readonly _page = (
+    <View style={styles.page}>
+      <SafeAreaFrame>
+        {/* Edge-to-edge windows no longer shrink for the keyboard; the browser must.
+            https://github.com/facebook/react-native/pull/55855 */}
+        <KeyboardAvoidingView style={styles.browserArea} behavior="padding">
+          <BrowserGeneration.Consumer>{this._browserFor}</BrowserGeneration.Consumer>
+        </KeyboardAvoidingView>
+        <OverlayShown.Consumer>{overlayWhile}</OverlayShown.Consumer>
+      </SafeAreaFrame>
+    </View>
+  );
+
   render() {
     const { _isLoading, _progress, _browserGeneration } = this.state;
     return (
-      <View style={styles.page}>
-        <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
-          {/* Edge-to-edge windows no longer shrink for the keyboard; the browser must.
-              https://github.com/facebook/react-native/pull/55855 */}
-          <KeyboardAvoidingView style={styles.browserArea} behavior="padding">
-            <DashboardBrowser
-              key={_browserGeneration}
-              ref={this._attachController}
-              address={dashboardAddress}
-              onPageStarted={this._onPageStarted}
-              onPageFinished={this._onPageFinished}
-              onProgress={this._onProgress}
-              onResourceError={this._onResourceError}
-              onRendererGone={this._onRendererGone}
-            />
-          </KeyboardAvoidingView>
-          {_isLoading && <LoadingOverlay progress={_progress} />}
-        </SafeAreaView>
-      </View>
+      <BrowserGeneration value={_browserGeneration}>
+        <OverlayShown value={_isLoading}>
+          <LoadProgress value={_progress}>{this._page}</LoadProgress>
+        </OverlayShown>
+      </BrowserGeneration>
     );
   }
 }
+
+// Mounted afresh each time the loading flag goes up, so the logo is tried
+// again on every showing.
+const overlay = <OverlayCover />;
+const overlayWhile = (shown: boolean) => (shown ? overlay : null);
 
 // A back request whose browser call failed is simply dropped.
 function dropBackRequest(): void {}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBackground },
-  safeArea: { flex: 1 },
   browserArea: { flex: 1 },
 });

@@ -49,3 +49,19 @@ describe('the overlay over the dashboard screen', () => {
     else expect(shown).toBe(shows);
   });
 });
+
+describe('the order of the first frame', () => {
+  // Native views are created in tree order, and the web view sends its load
+  // while it is created, from its first props; an image fetches only once it
+  // is attached, after every view of the commit has been created. The
+  // browser ahead of the overlay keeps the dashboard the first request.
+  test('the browser comes ahead of the logo in the view tree', () => {
+    render(<KorvaneApp />);
+    type Node = { type: unknown; props: { testID?: string } };
+    const order = screen.UNSAFE_root.findAll((node: Node) => typeof node.type === 'string' && node.props.testID !== undefined)
+      .map((node: Node) => node.props.testID);
+    expect(order).toContain('brand-logo');
+    expect(order.indexOf('native-browser')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('native-browser')).toBeLessThan(order.indexOf('brand-logo'));
+  });
+});

@@ -1,10 +1,12 @@
 import fc from 'fast-check';
 
+import { takeCommits } from '../../support/commitRecorder';
 import { recorded, resetNativeBrowser } from '../../support/nativeWebViewMock';
 import { browser, renderDashboard } from '../../support/dashboard';
 
 // Any order of browser events the native side can send, held against the
-// screen's event table: what each does to the state, and how many renders.
+// screen's event table: what each does to the state, how many renders of the
+// screen, and how much renders beneath it.
 type Event =
   | { kind: 'started' }
   | { kind: 'sameDocument' }
@@ -46,6 +48,26 @@ function apply(model: Model, e: Event): { next: Model; renders: number } {
   }
 }
 
+/** The most components beneath the screen an event may render or mount, and whether it may commit at all. */
+function allowance(model: Model, e: Event): { below: number; commits: boolean } {
+  switch (e.kind) {
+    case 'started':
+      // Mounting the overlay when it is not up; nothing when it already is.
+      return { below: model.isLoading ? 0 : Infinity, commits: true };
+    case 'progress':
+      // Back from a fill to 0 mounts the sweep anew (its segment, the
+      // animated wrapper and the view) besides the overlay's own view.
+      return { below: e.percent === 0 && model.progress > 0 ? 4 : 2, commits: true };
+    case 'finished':
+    case 'failed':
+      return { below: 0, commits: true };
+    case 'sameDocument':
+    case 'resourceError':
+    case 'mainFrameError':
+      return { below: 0, commits: false };
+  }
+}
+
 function fire(e: Event): void {
   switch (e.kind) {
     case 'started':
@@ -65,7 +87,7 @@ function fire(e: Event): void {
   }
 }
 
-test('every event sequence follows the event table, renders once per state event, and never touches the native view', () => {
+test('every event sequence follows the event table, renders once per state event and little beneath, and never touches the native view', () => {
   fc.assert(
     fc.property(fc.array(event, { maxLength: 40 }), (events) => {
       resetNativeBrowser();
@@ -75,8 +97,17 @@ test('every event sequence follows the event table, renders once per state event
       let model: Model = { isLoading: true, progress: 0.0 };
       let renders = screenRenders.mock.calls.length;
       try {
+        takeCommits();
         for (const e of events) {
           fire(e);
+          const commits = takeCommits();
+          const allowed = allowance(model, e);
+          const below = commits.flatMap((c) => [...c.rendered, ...c.mounted]).filter((n) => n !== 'DashboardWebView');
+          // A start that raises the overlay only mounts it; nothing already there renders again.
+          const rerendered = commits.flatMap((c) => c.rendered).filter((n) => n !== 'DashboardWebView');
+          if (!allowed.commits) expect(commits).toHaveLength(0);
+          expect(below.length).toBeLessThanOrEqual(allowed.below);
+          if (e.kind === 'started') expect(rerendered).toEqual([]);
           const step = apply(model, e);
           model = step.next;
           renders += step.renders;
