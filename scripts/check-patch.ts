@@ -33,7 +33,7 @@ function main(): number {
     if (steps.some((step) => !step.ok)) return 1;
     console.log(
       `patch compiles: ${sources.patched.length} patched files and ${sources.library.length - sources.patched.length} ` +
-        `more library files against ${sources.declarations.length} declarations ` +
+        `more library files against ${sources.declarations.length} declaration files ` +
         `(javac ${tools.javacVersion}, Kotlin ${tools.kotlinVersion})`,
     );
     return 0;
