@@ -34,7 +34,7 @@ async function prebuildManifest(manifest: string) {
     fs.writeFileSync(file, manifest);
     const config: ExportedConfig = { name: 'Korvane', slug: 'korvane-panel' };
     await compileModsAsync(withoutWebViewFileProvider(config), { projectRoot, platforms: ['android'] });
-    return AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    return await AndroidConfig.Manifest.readAndroidManifestAsync(file);
   } finally {
     fs.rmSync(projectRoot, { recursive: true, force: true });
   }
