@@ -1,0 +1,90 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The JDK and the Kotlin compiler the patched library files are compiled with. */
+export interface Toolchain {
+  jdkHome: string;
+  java: string;
+  javac: string;
+  javacVersion: string;
+  kotlinHome: string;
+  kotlinVersion: string;
+  /** What the Kotlin compiler itself runs on. */
+  kotlinCompilerClasspath: string[];
+  kotlinStdlib: string;
+}
+
+export type ToolchainLookup = { toolchain: Toolchain } | { missing: string };
+
+const MIN_JDK = 17;
+// The jars kotlinc's own launcher puts on the compiler's class path.
+const COMPILER_JARS = [
+  'kotlin-compiler.jar',
+  'kotlin-stdlib.jar',
+  'kotlin-script-runtime.jar',
+  'kotlin-reflect.jar',
+  'trove4j.jar',
+  'kotlinx-coroutines-core-jvm.jar',
+  'annotations-13.0.jar',
+];
+
+function jdkHomeOf(env: NodeJS.ProcessEnv): string | undefined {
+  if (env.JAVA_HOME) return env.JAVA_HOME;
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    const javac = path.join(dir, 'javac');
+    if (fs.existsSync(javac)) return path.dirname(path.dirname(fs.realpathSync(javac)));
+  }
+  return undefined;
+}
+
+/** The version React Native builds its Android code with, from its Gradle version catalog. */
+export function reactNativeKotlinVersion(projectDir: string): string {
+  const catalog = fs.readFileSync(path.join(projectDir, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
+  const found = /^kotlin\s*=\s*"([^"]+)"/m.exec(catalog);
+  if (!found) throw new Error('react-native/gradle/libs.versions.toml names no kotlin version');
+  return found[1];
+}
+
+export function findToolchain(projectDir: string, env: NodeJS.ProcessEnv = process.env): ToolchainLookup {
+  const jdkHome = jdkHomeOf(env);
+  const javac = jdkHome && path.join(jdkHome, 'bin', 'javac');
+  if (!jdkHome || !javac || !fs.existsSync(javac)) {
+    return {
+      missing: `no JDK found (JAVA_HOME ${env.JAVA_HOME ? `is ${env.JAVA_HOME}, with no bin/javac` : 'is unset and no javac is on PATH'}); install Debian's openjdk-17-jdk-headless`,
+    };
+  }
+  const javacVersion = execFileSync(javac, ['-version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })
+    .trim()
+    .replace(/^javac\s+/, '');
+  if (Number.parseInt(javacVersion, 10) < MIN_JDK) {
+    return { missing: `javac ${javacVersion} in ${jdkHome} is older than ${MIN_JDK}, the Java level React Native 0.85 builds with` };
+  }
+
+  const kotlinHome = path.join(projectDir, 'node_modules', 'kotlin-compiler');
+  const lib = path.join(kotlinHome, 'lib');
+  const kotlinCompilerClasspath = COMPILER_JARS.map((jar) => path.join(lib, jar));
+  const absent = kotlinCompilerClasspath.filter((jar) => !fs.existsSync(jar));
+  if (absent.length) {
+    return { missing: `the kotlin-compiler package lacks ${absent.map((jar) => path.basename(jar)).join(', ')}; run npm ci` };
+  }
+  const kotlinVersion = (JSON.parse(fs.readFileSync(path.join(kotlinHome, 'package.json'), 'utf8')) as { version: string })
+    .version;
+  const wanted = reactNativeKotlinVersion(projectDir);
+  if (kotlinVersion !== wanted) {
+    return { missing: `kotlin-compiler is ${kotlinVersion} but React Native builds with Kotlin ${wanted}: pin kotlin-compiler@${wanted}` };
+  }
+
+  return {
+    toolchain: {
+      jdkHome,
+      java: path.join(jdkHome, 'bin', 'java'),
+      javac,
+      javacVersion,
+      kotlinHome,
+      kotlinVersion,
+      kotlinCompilerClasspath,
+      kotlinStdlib: path.join(lib, 'kotlin-stdlib.jar'),
+    },
+  };
+}
