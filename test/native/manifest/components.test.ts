@@ -56,6 +56,29 @@ describe('MainActivity', () => {
   });
 });
 
+describe('the web view library\'s file provider', () => {
+  // Only its file picker and downloads used it; both are answered natively now.
+  const PROVIDER = 'com.reactnativecommunity.webview.RNCWebViewFileProvider';
+
+  test('is declared by the library, so removing it means something', async () => {
+    const declaring = [];
+    for (const { source, kind, file } of mergedManifests()) {
+      if (kind !== 'library') continue;
+      // The library names it relative to its own package.
+      const declared = components(await readManifest(file)).some(
+        ({ kind: type, name }) => type === 'provider' && PROVIDER.endsWith(name),
+      );
+      if (declared) declaring.push(source);
+    }
+    expect(declaring.some((source) => source.startsWith('react-native-webview'))).toBe(true);
+  });
+
+  test('is removed from the merged manifest', () => {
+    const entry = components(app).find(({ kind, name }) => kind === 'provider' && name === PROVIDER);
+    expect(entry && isRemoved(entry.node)).toBe(true);
+  });
+});
+
 describe.each(mergedManifests())('$source', ({ kind, file }) => {
   let manifest: AndroidManifest;
   beforeAll(async () => {

@@ -1,6 +1,7 @@
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { appTitle } from '@/brand/texts';
+import { readGradleProperties } from '../support/gradle';
 import { readAppManifest } from '../support/manifests';
 import {
   ACCENT,
@@ -32,8 +33,13 @@ describe.each(MODES)('%s', (mode) => {
     expect(resolveColour(splash, res.colors)).toBe(BACKGROUND);
   });
 
-  test('the status bar is transparent', () => {
-    expect(appTheme('statusBarColor')).toBe(TRANSPARENT);
+  // Edge-to-edge: the page's #0B0B0C shows through both bars from the first frame.
+  test.each(['statusBarColor', 'navigationBarColor'])('%s is transparent', (item) => {
+    expect(appTheme(item)).toBe(TRANSPARENT);
+  });
+
+  test('the splash screen hands over to the app theme', () => {
+    expect(themeItem(res.style('Theme.App.SplashScreen'), 'postSplashScreenTheme')).toBe('@style/AppTheme');
   });
 
   test.each(OFF_IN_THE_THEME)('%s is "false"', (item) => {
@@ -61,6 +67,18 @@ describe('the app', () => {
     const parent = res.style('AppTheme')?.parent ?? '';
     expect(parent).toMatch(/DayNight|Dark/);
     expect(parent).not.toMatch(/Light/);
+  });
+
+  test('starts in the splash theme and lives in the app theme', async () => {
+    const manifest = await readAppManifest();
+    expect(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:theme']).toBe('@style/AppTheme');
+    expect(AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:theme']).toBe('@style/Theme.App.SplashScreen');
+  });
+
+  // React Native draws edge-to-edge from this flag; the transparent bars rely on it.
+  test('is built edge-to-edge', async () => {
+    const properties = await readGradleProperties();
+    expect(properties.get('edgeToEdgeEnabled')).toBe('true');
   });
 
   test('tells expo-system-ui to stay dark', () => {
