@@ -1,12 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { AndroidConfig, compileModsAsync, type ExportedConfig } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, XML } from 'expo/config-plugins';
 
 import withoutWebViewFileProvider, { WEBVIEW_FILE_PROVIDER } from '../../plugins/withoutWebViewFileProvider';
+import { compileMockModWithResultsAsync } from '../support/configPluginMod';
 
-const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+jest.mock('expo/config-plugins', () => ({
+  ...jest.requireActual('expo/config-plugins'),
+  withAndroidManifest: jest.fn(),
+}));
 
 // The app manifest as the template has it, cut down to what the plugin touches.
 const TEMPLATE_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
@@ -25,19 +25,14 @@ const ALREADY_PLUGGED_MANIFEST = `<manifest xmlns:android="http://schemas.androi
 </manifest>
 `;
 
-/** Runs the plugin's mod the way prebuild does, on a project holding only the given manifest. */
+/** Runs the plugin's manifest mod on the given manifest. */
 async function prebuildManifest(manifest: string) {
-  const projectRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-plugin-'));
-  try {
-    const file = path.join(projectRoot, MANIFEST);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, manifest);
-    const config: ExportedConfig = { name: 'Korvane', slug: 'korvane-panel' };
-    await compileModsAsync(withoutWebViewFileProvider(config), { projectRoot, platforms: ['android'] });
-    return await AndroidConfig.Manifest.readAndroidManifestAsync(file);
-  } finally {
-    fs.rmSync(projectRoot, { recursive: true, force: true });
-  }
+  const modResults = (await XML.parseXMLAsync(manifest)) as unknown as AndroidConfig.Manifest.AndroidManifest;
+  const config = await compileMockModWithResultsAsync(
+    {},
+    { plugin: withoutWebViewFileProvider, mod: withAndroidManifest, modResults },
+  );
+  return config.modResults;
 }
 
 function providers(manifest: AndroidConfig.Manifest.AndroidManifest) {
