@@ -1,9 +1,26 @@
-/** @type {import('jest').Config} */
-module.exports = {
+const shared = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/test'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/visual/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   restoreMocks: true,
-  setupFilesAfterEnv: ['<rootDir>/test/support/setup.ts'],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'unit',
+      roots: ['<rootDir>/src', '<rootDir>/test'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/visual/', '<rootDir>/test/native/'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/setup.ts'],
+    },
+    {
+      // Checks on an Android project generated once, as prebuild would.
+      ...shared,
+      displayName: 'native',
+      roots: ['<rootDir>/test/native'],
+      globalSetup: '<rootDir>/test/native/support/globalSetup.ts',
+      globalTeardown: '<rootDir>/test/native/support/globalTeardown.ts',
+    },
+  ],
 };
