@@ -74,6 +74,12 @@ const appConfig = (config: ConfigContext['config'], settings: BuildSettings): Ex
       },
     ],
     ['expo-localization', { supportedLocales: { android: ['en-US'] }, supportsRTL: false }],
+    // No keep rules of the app's own: react-native-webview's one reflective
+    // entry, its @JavascriptInterface bridge, is kept by the default Android
+    // rules and not installed (no onMessage); React Native and Expo modules ship
+    // consumer rules for the classes they find by name; the codegen'd view
+    // manager delegates are plain references.
+    // https://developer.android.com/topic/performance/app-optimization/enable-app-optimization
     [
       'expo-build-properties',
       { android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true } },
