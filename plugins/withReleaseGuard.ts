@@ -14,7 +14,7 @@ import { DASHBOARD_HOST_SETTING, PLACEHOLDER_DASHBOARD_HOST } from '../src/brand
 
 const TAG = 'korvane-release-guard';
 export const RELEASE_CHECK_FILE = 'korvane-release-check.groovy';
-const RELEASE_CHECK_SOURCE = path.join(__dirname, 'android', 'releaseCheck.groovy');
+const RELEASE_CHECK_SOURCE = path.join(__dirname, 'gradle', 'releaseCheck.groovy');
 
 // EAS Build gives Gradle the versionCode from its remote version source here
 // and sets it with its own build script.

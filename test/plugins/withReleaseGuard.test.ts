@@ -29,7 +29,7 @@ describe('the release guard plugin', () => {
 
   test('puts the decision beside build.gradle, where the guard loads it', () => {
     expect(project.read(`android/app/${RELEASE_CHECK_FILE}`)).toBe(
-      fs.readFileSync(path.join(__dirname, '../../plugins/android/releaseCheck.groovy'), 'utf8'),
+      fs.readFileSync(path.join(__dirname, '../../plugins/gradle/releaseCheck.groovy'), 'utf8'),
     );
     expect(generatedBlock(project.read('android/app/build.gradle'), 'korvane-release-guard')).toContain(
       `file('${RELEASE_CHECK_FILE}')`,
