@@ -13,7 +13,7 @@ function exportWeb(host: string, outputDir: string): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', KORVANE_DASHBOARD_HOST: host };
   delete env.JEST_WORKER_ID;
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir], {
+    const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir, '--max-workers', '2'], {
       cwd: root,
       env,
     });
