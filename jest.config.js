@@ -2,15 +2,15 @@ const shared = {
   preset: 'jest-expo/android',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   restoreMocks: true,
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
   // A fresh clone (as in CI) starts with an empty transform cache, and a test
   // that first touches one of React Native's lazily required modules pays for
   // transforming it while every worker is busy: that alone has run past Jest's
   // 5 s default. The timeout is no speed check.
   testTimeout: 30_000,
-};
-
-/** @type {import('jest').Config} */
-module.exports = {
   projects: [
     {
       ...shared,
