@@ -58,31 +58,40 @@ describe('the release signing plugin', () => {
       [UPLOAD_KEY_PROPERTIES.keyAlias]: 'upload',
       [UPLOAD_KEY_PROPERTIES.keyPassword]: 'key-secret',
     });
+    const signedWith = (storeFile: string) => ({
+      storeFile,
+      storePassword: 'store-secret',
+      keyAlias: 'upload',
+      keyPassword: 'key-secret',
+      stop: null,
+    });
+    const rows: [string, Record<string, string>, (root: string) => object][] = [
+      ['an absolute store path', key('/keys/upload.jks'), () => signedWith('/keys/upload.jks')],
+      [
+        'a store path relative to the project folder, not android/app',
+        key('keys/upload.jks'),
+        (root) => signedWith(`${root}/keys/upload.jks`),
+      ],
+      ['a store path that climbs out of the project folder', key('../keys/upload.jks'), (root) => signedWith(`${root}/../keys/upload.jks`)],
+      ['no property at all', {}, () => ({ storeFile: null, storePassword: null, keyAlias: null, keyPassword: null, stop: null })],
+    ];
 
-    test.each([
-      ['an absolute store path', key('/keys/upload.jks'), '/keys/upload.jks'],
-      ['a store path relative to the project folder, not android/app', key('keys/upload.jks'), 'PROJECT/keys/upload.jks'],
-      ['a store path that climbs out of the project folder', key('../keys/upload.jks'), 'PROJECT/../keys/upload.jks'],
-    ])('reads %s', (_case, properties, storeFile) => {
-      const [result] = runGradleCode(
-        { projectRoot: project.root, androidDir: project.androidDir, signing: generatedBlock(buildGradle, 'korvane-release-signing'), guard: '' },
-        [{ properties }],
-      );
-      expect(result).toEqual({
-        storeFile: storeFile.replace('PROJECT', project.root),
-        storePassword: 'store-secret',
-        keyAlias: 'upload',
-        keyPassword: 'key-secret',
-        stop: null,
-      });
+    let results: object[];
+    beforeAll(() => {
+      const code = {
+        projectRoot: project.root,
+        androidDir: project.androidDir,
+        signing: generatedBlock(buildGradle, 'korvane-release-signing'),
+        guard: '',
+      };
+      results = runGradleCode(code, rows.map(([, properties]) => ({ properties })));
     });
 
-    test('leaves every field empty when no property is set', () => {
-      const [result] = runGradleCode(
-        { projectRoot: project.root, androidDir: project.androidDir, signing: generatedBlock(buildGradle, 'korvane-release-signing'), guard: '' },
-        [{}],
-      );
-      expect(result).toEqual({ storeFile: null, storePassword: null, keyAlias: null, keyPassword: null, stop: null });
-    });
+    test.each(rows.map(([name, , expected], index) => [name, index, expected] as const))(
+      'reads %s',
+      (_case, index, expected) => {
+        expect(results[index]).toEqual(expected(project.root));
+      },
+    );
   });
 });
