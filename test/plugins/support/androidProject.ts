@@ -52,9 +52,14 @@ export async function applyToAndroidProject(
     fs.mkdirSync(path.dirname(path.join(root, relative)), { recursive: true });
     fs.writeFileSync(path.join(root, relative), contents);
   }
-  let exp = { name: 'Korvane', slug: 'korvane-panel', ...config } as ExpoConfig;
-  for (const plugin of plugins) exp = plugin(exp);
-  await compileModsAsync(exp, { projectRoot: root, platforms: ['android'] });
+  try {
+    let exp = { name: 'Korvane', slug: 'korvane-panel', ...config } as ExpoConfig;
+    for (const plugin of plugins) exp = plugin(exp);
+    await compileModsAsync(exp, { projectRoot: root, platforms: ['android'] });
+  } catch (error) {
+    fs.rmSync(root, { recursive: true, force: true });
+    throw error;
+  }
   return {
     root,
     androidDir: path.join(root, 'android'),
