@@ -2,9 +2,10 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import packageJson from './package.json';
 import { palette } from './src/brand/palette';
+import { buildSettingsOrStop, type BuildSettings } from './src/brand/settingsFromEnvironment';
 import { appTitle } from './src/brand/texts';
-import { DASHBOARD_HOST_SETTING, parseDashboardHost } from './src/brand/dashboardHost';
 
 // Permissions the template or a library would add; the app needs none of them.
 const blockedPermissions = [
@@ -25,11 +26,12 @@ const blockedPermissions = [
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
 ];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = (config: ConfigContext['config'], settings: BuildSettings): ExpoConfig => ({
   ...config,
   name: appTitle,
   slug: 'korvane-panel',
-  version: '1.0.0',
+  // The project's one version; it becomes versionName.
+  version: packageJson.version,
   platforms: ['android', 'web'],
   orientation: 'default',
   userInterfaceStyle: 'dark',
@@ -37,7 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   primaryColor: palette.accent,
   icon: './assets/icon.png',
   android: {
-    package: 'com.korvane.panel',
+    package: settings.androidPackage,
+    versionCode: settings.versionCode,
     userInterfaceStyle: 'dark',
     backgroundColor: palette.background,
     adaptiveIcon: {
@@ -55,7 +58,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
   },
   extra: {
-    dashboardHost: parseDashboardHost(process.env[DASHBOARD_HOST_SETTING]),
+    dashboardHost: settings.dashboardHost,
     supportsRTL: false,
   },
   plugins: [
@@ -71,7 +74,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['expo-localization', { supportedLocales: { android: ['en-US'] }, supportsRTL: false }],
+    // No keep rules of the app's own: react-native-webview's one reflective
+    // entry, its @JavascriptInterface bridge, is kept by the default Android
+    // rules and not installed (no onMessage); React Native and Expo modules ship
+    // consumer rules for the classes they find by name; the codegen'd view
+    // manager delegates are plain references.
+    // https://developer.android.com/topic/performance/app-optimization/enable-app-optimization
+    [
+      'expo-build-properties',
+      { android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true } },
+    ],
     './plugins/withLeftToRightOnly',
     './plugins/withoutWebViewFileProvider',
+    './plugins/withReleaseSigning',
+    './plugins/withReleaseGuard',
   ],
 });
+
+export default ({ config }: ConfigContext): ExpoConfig => appConfig(config, buildSettingsOrStop(process.env));

@@ -1,0 +1,61 @@
+// Decides whether a release build may go ahead. The build script reads the
+// facts (environment, Gradle properties, the release signing config) and this
+// file only judges them, so it runs the same under Gradle and in plain Groovy.
+
+// One problem for a build setting that the app config reads again when Gradle
+// runs, or null. A release needs the value prebuild was run with.
+def settingProblem = { Map setting ->
+  if (setting.suppliedBy?.value) return null
+  def given = setting.value != null
+  if (!given && setting.required) {
+    return "${setting.name} is not set in the environment that runs Gradle"
+  }
+  def effective = given ? (setting.ignoreCase ? setting.value.toLowerCase() : setting.value) : setting.whenUnset
+  if (setting.placeholder != null && effective == setting.placeholder) {
+    return "${setting.name} is the placeholder ${setting.placeholder}"
+  }
+  if (effective != setting.generatedWith) {
+    def here = given ? "\"${setting.value}\"" : 'unset'
+    return "${setting.name} is ${here} but android/ was generated with \"${setting.generatedWith}\""
+  }
+  return null
+}
+
+// The problems with the release signing config. A config that someone else
+// filled in completely (EAS Build does, from its own credentials) is fine;
+// otherwise every missing property is named.
+def blank = { value -> value == null || value.toString().trim().isEmpty() }
+
+def signingProblems = { Map signing ->
+  if (signing.debugKey) return ['the release build is signed with the debug key']
+  def storeUsable = signing.storeFile != null && signing.storeFileExists && !signing.insideAndroid
+  if (storeUsable && !signing.fields.any(blank)) return []
+  def missing = signing.properties.findAll { name, value -> blank(value) }.keySet()
+  if (missing.size() == 1) return ["the Gradle property ${missing.first()} is not set"]
+  if (!missing.isEmpty()) return ["the Gradle properties ${missing.join(', ')} are not set"]
+  if (!signing.storeFileExists) {
+    return ["${signing.storeFileProperty} points to ${signing.storeFile}, which does not exist"]
+  }
+  if (signing.insideAndroid) {
+    return ["${signing.storeFileProperty} points to ${signing.storeFile}, inside android/, which prebuild --clean deletes"]
+  }
+  return ['the release signing config is incomplete']
+}
+
+// The one message a stopped release build shows, or null when it may go ahead.
+def releaseStop = { Map facts ->
+  def settings = facts.settings.collect(settingProblem).findAll { it != null }
+  def signing = signingProblems(facts.signing)
+  if (settings.isEmpty() && signing.isEmpty()) return null
+  def parts = ["Release build stopped: ${(settings + signing).join('; ')}."]
+  if (!settings.isEmpty()) {
+    parts << 'Give the environment that runs Gradle the same build settings as prebuild, or run prebuild again after changing one.'
+  }
+  if (!signing.isEmpty()) {
+    parts << "Put ${facts.signing.properties.keySet().join(', ')} in ~/.gradle/gradle.properties " +
+      '(or pass them as ORG_GRADLE_PROJECT_<name> environment variables), with the keystore outside android/.'
+  }
+  return parts.join(' ')
+}
+
+return [settingProblem: settingProblem, signingProblems: signingProblems, releaseStop: releaseStop]

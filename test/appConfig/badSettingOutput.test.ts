@@ -1,0 +1,78 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+// What a person sees when a build step loads the app config with a bad
+// setting: one line naming it, not the config loader's wrapper and stack.
+const root = path.resolve(__dirname, '../..');
+const expo = path.join(root, 'node_modules/.bin/expo');
+// The command Gradle's createExpoConfig task runs.
+const getAppConfig = path.join(root, 'node_modules/expo-constants/scripts/getAppConfig.js');
+
+type Output = { status: number | null; output: string };
+
+function run(command: string, args: string[], cwd: string, env: Record<string, string>): Promise<Output> {
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env };
+  // Jest's marker would make the config throw for the test instead of stopping.
+  delete childEnv.JEST_WORKER_ID;
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env: childEnv });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('close', (status) => resolve({ status, output }));
+  });
+}
+
+const BAD = [
+  ['KORVANE_DASHBOARD_HOST', 'https://dash.example.org/'],
+  ['KORVANE_VERSION_CODE', '4.2'],
+  ['KORVANE_ANDROID_PACKAGE', 'com.example.new'],
+] as const;
+
+let tmp: string;
+let prebuildCopy: string;
+const outputs = new Map<string, Output>();
+const steps = ['expo config', 'createExpoConfig', 'expo prebuild'] as const;
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-bad-setting-'));
+  // prebuild runs in a copy, so that it can never write android/ here.
+  prebuildCopy = path.join(tmp, 'project');
+  for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'src', 'assets', 'plugins']) {
+    fs.cpSync(path.join(root, entry), path.join(prebuildCopy, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(prebuildCopy, 'node_modules'), 'dir');
+  const runs = BAD.flatMap(([name, value]) => {
+    const env = { [name]: value };
+    return [
+      run(expo, ['config', '--type', 'public', '--json'], root, env).then((o) => outputs.set(`expo config ${name}`, o)),
+      run(process.execPath, [getAppConfig, root, tmp], root, env).then((o) => outputs.set(`createExpoConfig ${name}`, o)),
+      run(expo, ['prebuild', '--platform', 'android', '--no-install'], prebuildCopy, env).then((o) =>
+        outputs.set(`expo prebuild ${name}`, o),
+      ),
+    ];
+  });
+  await Promise.all(runs);
+}, 120_000);
+
+afterAll(() => {
+  fs.rmSync(path.join(prebuildCopy, 'node_modules'), { force: true });
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+describe.each(steps)('%s with a bad setting', (step) => {
+  test.each(BAD)('%s=%j fails with one line naming it', (name, value) => {
+    const { status, output } = outputs.get(`${step} ${name}`)!;
+    expect(status).not.toBe(0);
+    const naming = output.split('\n').filter((line) => line.includes(name));
+    expect(naming).toEqual([expect.stringContaining(JSON.stringify(value))]);
+    expect(output).not.toMatch(/^\s+at /m);
+    expect(output).not.toContain('Error reading Expo config');
+  });
+});
+
+test('prebuild stops before writing the Android project', () => {
+  expect(fs.existsSync(path.join(prebuildCopy, 'android'))).toBe(false);
+});
