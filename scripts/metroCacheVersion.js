@@ -5,6 +5,7 @@
 // bundles this app's config adds the config's hash to cacheVersion, so each set
 // of build settings has its own cache entries.
 // https://metrobundler.dev/docs/configuration/#cacheversion
+// https://github.com/expo/expo/issues/39619
 const crypto = require('node:crypto');
 
 const { getConfig } = require('expo/config');
