@@ -34,7 +34,7 @@ export const behaviours: readonly Behaviour[] = [
     script: 'slow',
     body: ({ heldMs }) => html`
 <p>The server held this page for <span id="held">${((heldMs ?? 0) / 1000).toFixed(1)}</span> s before answering.</p>
-${resultLine('RESULT: slow page loaded')}
+${resultLine('RESULT: slow page loaded')}${detailLine()}
 <p><a href="/kit/slow">Load it again</a></p>`,
   },
   {

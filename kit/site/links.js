@@ -16,9 +16,15 @@ function finish(how) {
   detail(how);
 }
 
+// The page's own unload hides it too; only what comes before that counts.
+let leaving = false;
+window.addEventListener('pagehide', () => {
+  leaving = true;
+});
+
 function lose() {
   const pending = read();
-  if (pending) write({ ...pending, lost: true });
+  if (pending && !leaving) write({ ...pending, lost: true });
 }
 
 window.addEventListener('blur', lose);
@@ -35,4 +41,7 @@ for (const link of document.querySelectorAll('a[data-scheme]')) {
 }
 
 // Back to this page after the browser showed something else in its place.
-window.addEventListener('pageshow', () => finish('The browser left this page (its error page, most likely) and Back brought it back.'));
+window.addEventListener('pageshow', () => {
+  leaving = false;
+  finish('The browser left this page (its error page, most likely) and Back brought it back.');
+});
