@@ -72,5 +72,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-localization', { supportedLocales: { android: ['en-US'] }, supportsRTL: false }],
     './plugins/withLeftToRightOnly',
+    './plugins/withDebugUserCertificates',
   ],
 });
