@@ -44,15 +44,17 @@ const hold = (ms: number) => new Promise((done) => setTimeout(done, ms));
 function readForm(request: IncomingMessage): Promise<URLSearchParams | undefined> {
   return new Promise((resolve) => {
     let body = '';
+    let tooLong = false;
     request.setEncoding('utf8');
+    // Past the limit the rest is read and dropped, so the refusal still reaches the client.
     request.on('data', (part: string) => {
-      body += part;
+      if (!tooLong) body += part;
       if (body.length > MAX_FORM_BYTES) {
-        resolve(undefined);
-        request.destroy();
+        tooLong = true;
+        body = '';
       }
     });
-    request.on('end', () => resolve(new URLSearchParams(body)));
+    request.on('end', () => resolve(tooLong ? undefined : new URLSearchParams(body)));
     request.on('error', () => resolve(undefined));
   });
 }

@@ -72,7 +72,8 @@ export function createAuthority(commonName: string, permitted: readonly Permitte
 /** A server certificate for exactly `names` (DNS names and IPv4 addresses), signed by `authority`. */
 export function issueServerCertificate(authority: Authority, names: readonly string[], validity: Validity): KeyAndCert {
   const { keyPem, publicKey } = newKeyPair();
-  const cert = newCertificate(publicKey, names[0], validity);
+  // Not a host name: verifiers match names against the alternative names only.
+  const cert = newCertificate(publicKey, 'Korvane device kit server', validity);
   cert.setIssuer(authority.cert.subject.attributes);
   cert.setExtensions([
     { name: 'basicConstraints', cA: false, critical: true },

@@ -37,7 +37,8 @@ export function kitNames(lanAddresses: readonly string[] = []): string[] {
   return [...new Set([...LOOPBACK_NAMES, ...lanAddresses])];
 }
 
-function permittedFor(names: readonly string[]): PermittedName[] {
+/** What the kit's authority may vouch for: loopback, the emulator's name for it and the given LAN addresses. */
+export function authorityScope(names: readonly string[]): PermittedName[] {
   return [
     { dns: 'localhost' },
     { ipv4: '127.0.0.0', prefix: 8 },
@@ -51,7 +52,7 @@ function permittedFor(names: readonly string[]): PermittedName[] {
  * so a stolen copy of the kit's folder can never vouch for anything new.
  */
 export function makeKitCertificates(names: readonly string[], now = new Date()): KitCertificates {
-  const permitted = permittedFor(names);
+  const permitted = authorityScope(names);
   // Starts before the expired certificate, so that one's only fault is its end date.
   const span: Validity = { notBefore: daysFrom(now, -11), notAfter: daysFrom(now, VALID_DAYS) };
   const current: Validity = { notBefore: daysFrom(now, -1), notAfter: span.notAfter };

@@ -65,6 +65,9 @@ test('the logo switches flip what /KV_Logo.png answers', async ({ page, kit }) =
     await page.getByRole('button', { name: 'Make the logo fail' }).click();
     await expect(page.locator('#switches')).toHaveText('SWITCHES: logo fails, home page held 3 s');
     expect(await logoStatus()).toBe(404);
+    await page.getByRole('button', { name: 'Serve the logo, hold the home page' }).click();
+    await expect(page.locator('#switches')).toHaveText('SWITCHES: logo served, home page held 3 s');
+    expect(await logoStatus()).toBe(200);
   } finally {
     await page.getByRole('button', { name: 'Back to normal' }).click();
   }
