@@ -12,6 +12,7 @@ export interface ServeOptions {
   certsDir: string;
   logoFails: boolean;
   homeHoldSeconds: number;
+  help: boolean;
 }
 
 export const USAGE = `npm run kit:serve -- [options]
@@ -19,7 +20,8 @@ export const USAGE = `npm run kit:serve -- [options]
   --lan IP        also listen on this IPv4 address of the machine and put it in the certificate (repeatable)
   --certs DIR     where the kit keeps its certificates (default kit/certs, git-ignored)
   --logo-fails    start with /KV_Logo.png answering 404
-  --hold-home S   hold the home page S seconds (0-${MAX_HOME_HOLD_SECONDS}) so the loading overlay can be read`;
+  --hold-home S   hold the home page S seconds (0-${MAX_HOME_HOLD_SECONDS}) so the loading overlay can be read
+  --help          print this`;
 
 function integer(value: string, name: string, min: number, max: number): number {
   const n = Number(value);
@@ -36,6 +38,7 @@ export function parseServeOptions(argv: readonly string[]): ServeOptions {
       certs: { type: 'string' },
       'logo-fails': { type: 'boolean' },
       'hold-home': { type: 'string' },
+      help: { type: 'boolean' },
     },
     strict: true,
     allowPositionals: false,
@@ -46,5 +49,6 @@ export function parseServeOptions(argv: readonly string[]): ServeOptions {
     certsDir: path.resolve(values.certs ?? DEFAULT_CERTS_DIR),
     logoFails: values['logo-fails'] ?? false,
     homeHoldSeconds: values['hold-home'] === undefined ? 0 : integer(values['hold-home'], 'hold-home', 0, MAX_HOME_HOLD_SECONDS),
+    help: values.help ?? false,
   };
 }

@@ -17,6 +17,10 @@ async function main(): Promise<void> {
     console.error(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
     process.exit(2);
   }
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
   const names = kitNames(options.lan);
   const { certificates, authorityFile, made } = loadOrMakeCertificates(options.certsDir, names);
   const kit = await startKit({

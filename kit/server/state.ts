@@ -15,6 +15,14 @@ export interface DownloadRecord {
 }
 
 export const MAX_HOME_HOLD_SECONDS = 10;
+// Runs are remembered for the pages that ask about them; the oldest go first.
+export const MAX_RUNS_KEPT = 1000;
+
+function remember<V>(map: Map<string, V>, key: string, value: V): void {
+  map.delete(key);
+  map.set(key, value);
+  while (map.size > MAX_RUNS_KEPT) map.delete(map.keys().next().value as string);
+}
 
 export class KitState {
   readonly switches: Switches;
@@ -30,7 +38,7 @@ export class KitState {
 
   hit(name: string, run: string): void {
     const key = `${name}\n${run}`;
-    this._hits.set(key, (this._hits.get(key) ?? 0) + 1);
+    remember(this._hits, key, (this._hits.get(key) ?? 0) + 1);
   }
 
   hits(name: string, run: string): number {
@@ -41,7 +49,7 @@ export class KitState {
     let record = this._downloads.get(run);
     if (!record) {
       record = { requests: 0, complete: 0, cancelled: 0 };
-      this._downloads.set(run, record);
+      remember(this._downloads, run, record);
     }
     return record;
   }

@@ -7,13 +7,13 @@ import { requestHost } from '../../kit/server/hosts';
 
 describe('kit:serve options', () => {
   it('starts on the defaults', () => {
-    expect(parseServeOptions([])).toEqual({ port: DEFAULT_PORT, lan: [], certsDir: DEFAULT_CERTS_DIR, logoFails: false, homeHoldSeconds: 0 });
+    expect(parseServeOptions([])).toEqual({ port: DEFAULT_PORT, lan: [], certsDir: DEFAULT_CERTS_DIR, logoFails: false, homeHoldSeconds: 0, help: false });
   });
 
   it('reads every option', () => {
     expect(
       parseServeOptions(['--port', '9443', '--lan', '192.168.1.20', '--lan', '10.1.1.5', '--certs', 'x', '--logo-fails', '--hold-home', '5']),
-    ).toEqual({ port: 9443, lan: ['192.168.1.20', '10.1.1.5'], certsDir: path.resolve('x'), logoFails: true, homeHoldSeconds: 5 });
+    ).toEqual({ port: 9443, lan: ['192.168.1.20', '10.1.1.5'], certsDir: path.resolve('x'), logoFails: true, homeHoldSeconds: 5, help: false });
   });
 
   it.each([
