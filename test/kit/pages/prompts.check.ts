@@ -4,13 +4,19 @@ import { expect, passLines, test } from './kitFixture';
 // answers its own way; stand-ins for the app's answers check the other paths.
 
 test.describe('camera and microphone', () => {
+  // No camera at all is not a denial: the page must not pass it off as one.
+  const noDevice = () => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no device', 'NotFoundError'));
+  };
   const cases = [
-    { name: 'a refused prompt, as the app answers', permissions: [], shows: passLines('camera') },
-    { name: 'a grant', permissions: ['camera', 'microphone'], shows: ['RESULT: GRANTED (must not happen)', 'FOCUS: kept'] },
+    { name: 'a refused prompt, as the app answers', permissions: [], init: undefined, shows: passLines('camera') },
+    { name: 'a grant', permissions: ['camera', 'microphone'], init: undefined, shows: ['RESULT: GRANTED (must not happen)', 'FOCUS: kept'] },
+    { name: 'no device to ask for', permissions: [], init: noDevice, shows: ['RESULT: failed otherwise (NotFoundError)'] },
   ];
-  for (const { name, permissions, shows } of cases) {
+  for (const { name, permissions, init, shows } of cases) {
     test(name, async ({ browser, kit }) => {
       const context = await browser.newContext({ permissions });
+      if (init) await context.addInitScript(init);
       const page = await context.newPage();
       await page.goto(`${kit.origin}/kit/camera`);
       await expect(page.locator('#result')).toHaveText('RESULT: not run yet');
