@@ -1,3 +1,4 @@
+import { wordmark } from '../../src/brand/texts';
 import { BAD_CERTIFICATES } from '../tls/kitCertificates';
 import type { PageContext } from './context';
 import { detailLine, focusLine, html, resultLine, runButton, type Html } from './html';
@@ -210,7 +211,7 @@ ${resultLine('RESULT: measuring')}${detailLine()}
   {
     slug: 'logo',
     title: 'Logo and wordmark',
-    must: 'show the logo while loading, and the "\u26A1 KORVANE" wordmark in its place when the logo cannot be had.',
+    must: `show the logo while loading, and the "${wordmark}" wordmark in its place when the logo cannot be had.`,
     flow: 'logo-wordmark',
     pass: [],
     body: ({ switches }) => {

@@ -1,6 +1,6 @@
 // The pages a behaviour's page leads to, and the home page that lists them all.
 import { behaviours, historyBody } from './behaviours';
-import { html, page, resultLine } from './html';
+import { detailLine, html, page, resultLine } from './html';
 
 export const KIT_TITLE = 'Korvane device kit';
 
@@ -20,7 +20,7 @@ export function historyPage(index: number): string {
 }
 
 export const leftPage = () =>
-  page({ title: 'Left the page', body: html`${resultLine('RESULT: arrived')}<p id="detail" class="detail"></p>`, script: 'leaveLeft' });
+  page({ title: 'Left the page', body: html`${resultLine('RESULT: arrived')}${detailLine()}`, script: 'leaveLeft' });
 
 export const popupPage = () =>
   page({
