@@ -88,6 +88,7 @@ const appConfig = (config: ConfigContext['config'], settings: BuildSettings): Ex
     './plugins/withoutWebViewFileProvider',
     './plugins/withReleaseSigning',
     './plugins/withReleaseGuard',
+    './plugins/withDebugUserCertificates',
   ],
 });
 

@@ -3,6 +3,7 @@
 // `npm run test:visual` runs it (test/visual/run.ts).
 import { defineConfig } from '@playwright/test';
 
+import { kitPagesProject } from './test/kit/pages/playwright.project';
 import { CHROMIUM_FLAGS, DEFAULT_CHROMIUM, VIEWPORT, onCi } from './test/visual/chromium';
 import { siteDir } from './test/visual/fixtureSite';
 
@@ -35,5 +36,7 @@ export default defineConfig({
         timeout: 30_000,
       },
     },
+    // The device kit's pages, each served by a kit of its own per worker.
+    kitPagesProject,
   ],
 });

@@ -1,0 +1,54 @@
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { MAX_HOME_HOLD_SECONDS } from './server/state';
+
+export const DEFAULT_PORT = 8443;
+export const DEFAULT_CERTS_DIR = path.join(__dirname, 'certs');
+
+export interface ServeOptions {
+  port: number;
+  lan: string[];
+  certsDir: string;
+  logoFails: boolean;
+  homeHoldSeconds: number;
+  help: boolean;
+}
+
+export const USAGE = `npm run kit:serve -- [options]
+  --port N        main port (default ${DEFAULT_PORT}); the three bad-certificate ports are N+1..N+3
+  --lan IP        also listen on this IPv4 address of the machine and put it in the certificate (repeatable)
+  --certs DIR     where the kit keeps its certificates (default kit/certs, git-ignored)
+  --logo-fails    start with /KV_Logo.png answering 404
+  --hold-home S   hold the home page S seconds (0-${MAX_HOME_HOLD_SECONDS}) so the loading overlay can be read
+  --help          print this`;
+
+function integer(value: string, name: string, min: number, max: number): number {
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < min || n > max) throw new Error(`--${name} must be a whole number from ${min} to ${max}`);
+  return n;
+}
+
+export function parseServeOptions(argv: readonly string[]): ServeOptions {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: {
+      port: { type: 'string' },
+      lan: { type: 'string', multiple: true },
+      certs: { type: 'string' },
+      'logo-fails': { type: 'boolean' },
+      'hold-home': { type: 'string' },
+      help: { type: 'boolean' },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
+  return {
+    port: values.port === undefined ? DEFAULT_PORT : integer(values.port, 'port', 1, 65532),
+    lan: values.lan ?? [],
+    certsDir: path.resolve(values.certs ?? DEFAULT_CERTS_DIR),
+    logoFails: values['logo-fails'] ?? false,
+    homeHoldSeconds: values['hold-home'] === undefined ? 0 : integer(values['hold-home'], 'hold-home', 0, MAX_HOME_HOLD_SECONDS),
+    help: values.help ?? false,
+  };
+}

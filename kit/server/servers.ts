@@ -1,0 +1,81 @@
+import type { RequestListener } from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+
+import { BAD_CERTIFICATES, type BadCertificateId, type KitCertificates } from '../tls/kitCertificates';
+import { createBadCertificateHandler, createKitHandler } from './handler';
+import { KitState, type Switches } from './state';
+
+export interface KitOptions {
+  certificates: KitCertificates;
+  /** The main port; the bad-certificate ports follow it. 0 picks free ports for all. */
+  port: number;
+  /** Addresses to listen on: loopback is enough for the emulator, which reaches it as 10.0.2.2. */
+  listen?: readonly string[];
+  switches?: Partial<Switches>;
+  log?: (line: string) => void;
+  slowHoldMs?: number;
+  downloadChunkDelayMs?: number;
+}
+
+export interface RunningKit {
+  readonly state: KitState;
+  readonly ports: { main: number; bad: Record<BadCertificateId, number> };
+  close(): Promise<void>;
+}
+
+function listen(server: https.Server, port: number, address: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, address, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function close(server: https.Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/** Starts the main server and one server per bad certificate. */
+export async function startKit(options: KitOptions): Promise<RunningKit> {
+  const { certificates, port } = options;
+  const addresses = options.listen?.length ? options.listen : ['127.0.0.1'];
+  const state = new KitState(options.switches, options.log);
+  const ports = { main: 0, bad: {} as Record<BadCertificateId, number> };
+  const servers: https.Server[] = [];
+
+  const serve = async (handler: RequestListener, key: string, cert: string, wanted: number) => {
+    let bound = wanted;
+    for (const address of addresses) {
+      const server = https.createServer({ key, cert }, handler);
+      servers.push(server);
+      // With a free port asked for, every address shares the first one found.
+      bound = await listen(server, bound, address);
+    }
+    return bound;
+  };
+
+  try {
+    const mainHandler = createKitHandler({
+      state,
+      names: certificates.names,
+      ports,
+      slowHoldMs: options.slowHoldMs,
+      downloadChunkDelayMs: options.downloadChunkDelayMs,
+    });
+    ports.main = await serve(mainHandler, certificates.main.keyPem, certificates.main.certPem, port);
+    for (const [index, { id }] of BAD_CERTIFICATES.entries()) {
+      const { keyPem, certPem } = certificates.bad[id];
+      ports.bad[id] = await serve(createBadCertificateHandler(state, id), keyPem, certPem, port === 0 ? 0 : port + index + 1);
+    }
+  } catch (error) {
+    await Promise.all(servers.map(close));
+    throw error;
+  }
+  return { state, ports, close: () => Promise.all(servers.map(close)).then(() => undefined) };
+}
