@@ -1,13 +1,12 @@
 import { PNG } from 'pngjs';
 
 import { rgbOf } from '../scripts/colour';
+import { insidePolygon, type Point } from '../scripts/polygon';
 import { palette } from '../src/brand/palette';
 
 // The kit's stand-in for the dashboard's logo: 2:1, so the overlay's sizing
 // by the image's own proportions shows (160 x 80 on screen).
 export const LOGO_SIZE = { width: 320, height: 160 } as const;
-
-type Point = readonly [number, number];
 
 // A lightning bolt in unit coordinates, y down.
 const BOLT: readonly Point[] = [
@@ -20,15 +19,6 @@ const BOLT: readonly Point[] = [
   [0.37, 0.55],
 ];
 
-function inside(polygon: readonly Point[], x: number, y: number): boolean {
-  let hit = false;
-  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
-    const [xi, yi] = polygon[i];
-    const [xj, yj] = polygon[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
-  }
-  return hit;
-}
 
 /** A white bolt on the brand crimson, as a PNG. */
 export function makeLogoPng(): Buffer {
@@ -37,7 +27,7 @@ export function makeLogoPng(): Buffer {
   const crimson = rgbOf(palette.accent);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const white = inside(BOLT, (x + 0.5) / width, (y + 0.5) / height);
+      const white = insidePolygon(BOLT, (x + 0.5) / width, (y + 0.5) / height);
       const colour = white ? [255, 255, 255] : crimson;
       png.data.set([...colour, 255], (y * width + x) * 4);
     }

@@ -8,8 +8,8 @@ import { PNG } from 'pngjs';
 
 import { palette } from '../src/brand/palette';
 import { rgbOf, type Rgb } from './colour';
+import { insidePolygon, type Point } from './polygon';
 
-type Point = readonly [number, number];
 
 const SIZE = 1024;
 // Android shows only the central 66 % circle of an adaptive icon for sure, and
@@ -36,15 +36,6 @@ export function placeBolt(height: number): Point[] {
   return BOLT.map(([x, y]) => [SIZE / 2 + (x - cx) * height, SIZE / 2 + (y - cy) * height]);
 }
 
-function inside(polygon: readonly Point[], x: number, y: number): boolean {
-  let hit = false;
-  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
-    const [xi, yi] = polygon[i];
-    const [xj, yj] = polygon[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
-  }
-  return hit;
-}
 
 // Share of each pixel the polygon covers, from a 4x4 grid of samples.
 function coverage(polygon: readonly Point[]): Float32Array {
@@ -61,7 +52,7 @@ function coverage(polygon: readonly Point[]): Float32Array {
       let hits = 0;
       for (let sy = 0; sy < grid; sy++) {
         for (let sx = 0; sx < grid; sx++) {
-          if (inside(polygon, px + (sx + 0.5) / grid, py + (sy + 0.5) / grid)) hits++;
+          if (insidePolygon(polygon, px + (sx + 0.5) / grid, py + (sy + 0.5) / grid)) hits++;
         }
       }
       out[py * SIZE + px] = hits / (grid * grid);
