@@ -1,14 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { AndroidConfig } from 'expo/config-plugins';
-
 import { UPLOAD_KEY_PROPERTIES } from '@/brand/buildSettings';
 
 import packageJson from '../../package.json';
 import { generatedBlock } from '../plugins/support/androidProject';
 import { groovyAvailable, runGradleCode } from '../plugins/support/gradleStandIn';
 import { GENERATED_WITH, generatedAndroidDir } from './support/generatedProject';
+import { readAppBuildGradle, readGradleProperties } from './support/gradle';
 
 // What a release build of the generated project is made of, read from the
 // files prebuild wrote with GENERATED_WITH as the build settings.
@@ -37,12 +36,8 @@ function block(source: string, parent: string, name: string): string {
 
 beforeAll(() => {
   androidDir = generatedAndroidDir();
-  buildGradle = read('app/build.gradle');
-  gradleProperties = Object.fromEntries(
-    AndroidConfig.Properties.parsePropertiesFile(read('gradle.properties')).flatMap((item) =>
-      item.type === 'property' ? [[item.key, item.value]] : [],
-    ),
-  );
+  buildGradle = readAppBuildGradle();
+  gradleProperties = readGradleProperties();
 });
 
 describe('the generated release build', () => {

@@ -76,9 +76,8 @@ describe('the app', () => {
   });
 
   // React Native draws edge-to-edge from this flag; the transparent bars rely on it.
-  test('is built edge-to-edge', async () => {
-    const properties = await readGradleProperties();
-    expect(properties.get('edgeToEdgeEnabled')).toBe('true');
+  test('is built edge-to-edge', () => {
+    expect(readGradleProperties().edgeToEdgeEnabled).toBe('true');
   });
 
   test('tells expo-system-ui to stay dark', () => {

@@ -6,13 +6,14 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { generatedAndroidDir } from './generatedProject';
 
-export async function readGradleProperties(): Promise<Map<string, string>> {
-  const contents = await fs.promises.readFile(path.join(generatedAndroidDir(), 'gradle.properties'), 'utf8');
-  const entries = AndroidConfig.Properties.parsePropertiesFile(contents).flatMap((item) =>
-    item.type === 'property' ? [[item.key, item.value] as const] : [],
+export function readGradleProperties(): Record<string, string> {
+  const contents = fs.readFileSync(path.join(generatedAndroidDir(), 'gradle.properties'), 'utf8');
+  return Object.fromEntries(
+    AndroidConfig.Properties.parsePropertiesFile(contents).flatMap((item) =>
+      item.type === 'property' ? [[item.key, item.value]] : [],
+    ),
   );
-  return new Map(entries);
 }
 
-export const readAppBuildGradle = (): Promise<string> =>
-  fs.promises.readFile(path.join(generatedAndroidDir(), 'app', 'build.gradle'), 'utf8');
+export const readAppBuildGradle = (): string =>
+  fs.readFileSync(path.join(generatedAndroidDir(), 'app', 'build.gradle'), 'utf8');
