@@ -34,7 +34,26 @@ const notInTheApp = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'test-output/*'],
+    ignores: ['dist/*', 'android/*', 'ios/*', 'test-output/*', 'kit/certs/*'],
+  },
+  {
+    // Build tools, tests and the kit never go into the app bundle, where Expo
+    // inlines environment variables.
+    files: ['**/*.{ts,tsx,js}'],
+    ignores: ['src/**', 'index.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // Playwright's fixtures take `use`, and `{}` for no dependencies; neither is React.
+    // https://playwright.dev/docs/test-fixtures#creating-a-fixture
+    files: ['test/visual/**', 'test/kit/pages/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    // Jest's isolateModules loads the modules under test with require, after the mocks.
+    // https://jestjs.io/docs/jest-object#jestisolatemodulesfn
+    files: ['test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['**/*.{ts,tsx,js}'],

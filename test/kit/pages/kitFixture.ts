@@ -24,7 +24,6 @@ function spkiHash(certPem: string): string {
 export const test = base.extend<object, { kit: KitUnderTest; browser: Browser }>({
   kit: [
     // Playwright reads which fixtures a fixture needs from this pattern; this one needs none.
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const certificates = makeKitCertificates(kitNames());
       const log: string[] = [];
