@@ -4,7 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import packageJson from './package.json';
 import { palette } from './src/brand/palette';
-import { buildSettingsOrStop, type BuildSettings } from './src/brand/settingsFromEnvironment';
+import { buildSettingsOrStop, type BuildSettings } from './config/settingsFromEnvironment';
 import { appTitle } from './src/brand/texts';
 
 // Permissions the template or a library would add; the app needs none of them.

@@ -3,6 +3,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Only the browser layer knows which web view library the app uses.
+// Build-time code (the settings read when the app config is evaluated) never
+// reaches the app bundle.
+const buildTimeCode = {
+  group: ['**/config/*', '**/plugins/*', '**/scripts/*'],
+  message: 'Build-time code: only app.config.ts, the plugins, scripts and tests read it.',
+};
+
 const webViewOutsideBrowser = {
   group: ['react-native-webview', 'react-native-webview/*'],
   message: 'Only src/dashboard/browser/ talks to react-native-webview.',
@@ -64,6 +71,8 @@ module.exports = defineConfig([
     // The web build's safe-area view needs the provider, so it may load the index.
     files: ['index.ts', 'src/**/*.{ts,tsx}'],
     ignores: ['src/dashboard/browser/**', 'src/dashboard/screen/SafeAreaFrame.web.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: notInTheApp, patterns: [webViewOutsideBrowser] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: notInTheApp, patterns: [webViewOutsideBrowser, buildTimeCode] }],
+    },
   },
 ]);

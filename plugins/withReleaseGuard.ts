@@ -9,7 +9,7 @@ import {
   DEFAULT_VERSION_CODE,
   UPLOAD_KEY_PROPERTIES,
   VERSION_CODE_SETTING,
-} from '../src/brand/buildSettings';
+} from '../config/buildSettings';
 import { DASHBOARD_HOST_SETTING, PLACEHOLDER_DASHBOARD_HOST } from '../src/brand/dashboardHost';
 
 const TAG = 'korvane-release-guard';

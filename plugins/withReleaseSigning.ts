@@ -1,6 +1,6 @@
 import { CodeGenerator, type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
-import { UPLOAD_KEY_PROPERTIES } from '../src/brand/buildSettings';
+import { UPLOAD_KEY_PROPERTIES } from '../config/buildSettings';
 
 const TAG = 'korvane-release-signing';
 

@@ -1,6 +1,13 @@
 import Constants from 'expo-constants';
 
-import { dashboardAddressFor, logoAddressFor } from './hostAddresses';
+// The two addresses the app uses, both on the one dashboard host.
+export function dashboardAddressFor(host: string): string {
+  return `https://${host}/`;
+}
+
+export function logoAddressFor(host: string): string {
+  return `https://${host}/KV_Logo.png`;
+}
 
 // app.config.ts has already checked the host; it reaches the bundle through
 // the app config's `extra`.

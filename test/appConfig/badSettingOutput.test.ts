@@ -40,7 +40,7 @@ beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-bad-setting-'));
   // prebuild runs in a copy, so that it can never write android/ here.
   prebuildCopy = path.join(tmp, 'project');
-  for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'src', 'assets', 'plugins']) {
+  for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'config', 'src', 'assets', 'plugins']) {
     fs.cpSync(path.join(root, entry), path.join(prebuildCopy, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(prebuildCopy, 'node_modules'), 'dir');

@@ -1,5 +1,5 @@
 import { DASHBOARD_HOST_SETTING, PLACEHOLDER_DASHBOARD_HOST, parseDashboardHost } from '@/brand/dashboardHost';
-import { dashboardAddressFor, logoAddressFor } from '@/brand/hostAddresses';
+import { dashboardAddressFor, logoAddressFor } from '@/brand/addresses';
 
 describe('the dashboard host setting', () => {
   test.each([

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { UPLOAD_KEY_PROPERTIES } from '@/brand/buildSettings';
+import { UPLOAD_KEY_PROPERTIES } from '../../config/buildSettings';
 
 import packageJson from '../../package.json';
 import { generatedBlock } from '../plugins/support/androidProject';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { UPLOAD_KEY_PROPERTIES } from '@/brand/buildSettings';
+import { UPLOAD_KEY_PROPERTIES } from '../../config/buildSettings';
 
 import withReleaseGuard, { RELEASE_CHECK_FILE } from '../../plugins/withReleaseGuard';
 import withReleaseSigning from '../../plugins/withReleaseSigning';

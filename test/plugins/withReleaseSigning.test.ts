@@ -1,4 +1,4 @@
-import { UPLOAD_KEY_PROPERTIES } from '@/brand/buildSettings';
+import { UPLOAD_KEY_PROPERTIES } from '../../config/buildSettings';
 
 import withReleaseSigning, { signReleaseWithUploadKey } from '../../plugins/withReleaseSigning';
 import {

@@ -2,7 +2,7 @@ import { Component, createContext } from 'react';
 import { BackHandler, KeyboardAvoidingView, StyleSheet, View, type NativeEventSubscription } from 'react-native';
 
 import { dashboardAddress } from '../../brand/addresses';
-import { theme } from '../../brand/theme';
+import { palette } from '../../brand/palette';
 import type { BrowserController } from '../browser/browserTypes';
 import { DashboardBrowser } from '../browser/DashboardBrowser';
 import { LoadProgress } from '../overlay/loadProgress';
@@ -135,6 +135,7 @@ const overlayWhile = (shown: boolean) => (shown ? overlay : null);
 function dropBackRequest(): void {}
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.pageBackground },
+  // The page behind the transparent status bar.
+  page: { flex: 1, backgroundColor: palette.background },
   browserArea: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { parseAndroidPackage, parseVersionCode, ANDROID_PACKAGE_SETTING, VERSION_CODE_SETTING } from './buildSettings';
-import { DASHBOARD_HOST_SETTING, parseDashboardHost } from './dashboardHost';
+import { DASHBOARD_HOST_SETTING, parseDashboardHost } from '../src/brand/dashboardHost';
 
 export type BuildSettings = {
   dashboardHost: string;

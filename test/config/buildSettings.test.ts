@@ -6,7 +6,7 @@ import {
   parseAndroidPackage,
   parseVersionCode,
   VERSION_CODE_SETTING,
-} from '@/brand/buildSettings';
+} from '../../config/buildSettings';
 
 describe('the versionCode setting', () => {
   test.each([
