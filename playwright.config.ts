@@ -4,7 +4,8 @@
 import { defineConfig } from '@playwright/test';
 
 import { kitPagesProject } from './test/kit/pages/playwright.project';
-import { CHROMIUM_FLAGS, DEFAULT_CHROMIUM, VIEWPORT, onCi } from './test/visual/chromium';
+import { onCi } from './scripts/onCi';
+import { CHROMIUM_FLAGS, DEFAULT_CHROMIUM, VIEWPORT } from './test/visual/chromium';
 import { siteDir } from './test/visual/fixtureSite';
 
 export default defineConfig({

@@ -31,5 +31,3 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): ChromiumLook
     return { missing: `no Chromium found: ${from} is not an executable file` };
   }
 }
-
-export const onCi = (env: NodeJS.ProcessEnv = process.env) => env.CI === 'true' || env.CI === '1';

@@ -3,7 +3,8 @@
 // runner goes ahead and fails on it.
 import { spawnSync } from 'node:child_process';
 
-import { findChromium, onCi } from './chromium';
+import { onCi } from '../../scripts/onCi';
+import { findChromium } from './chromium';
 
 const chromium = findChromium();
 if ('missing' in chromium && !onCi()) {

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { onCi } from '../../../scripts/onCi';
+
 // Debian's groovy runs the Gradle code with stand-ins (gradleStandIn.groovy).
 // Like the visual run's Chromium: missing here, the tests that need it are
 // skipped with a note, except under CI, where that is a failure.
@@ -10,7 +12,7 @@ const JDK = '/usr/lib/jvm/java-17-openjdk-amd64';
 
 export const groovyAvailable = (() => {
   const found = spawnSync('groovy', ['--version'], { env: groovyEnv(), encoding: 'utf8' }).status === 0;
-  if (!found && process.env.CI === 'true') {
+  if (!found && onCi()) {
     throw new Error('groovy is needed to run the Gradle code under CI (apt-get install groovy)');
   }
   if (!found) console.warn('groovy not found (apt-get install groovy): the Gradle code tests are skipped');
