@@ -128,8 +128,13 @@ export class AppContext {
       void chooser.setFiles([]).catch(() => {});
     });
     page.on('download', (download) => watched.note('download', 'response', download.url()));
+    // Chromium tells of one insecure request more than once, in the same words.
+    const mixed = new Set<string>();
     page.on('console', (message) => {
-      if (message.text().startsWith('Mixed Content:')) watched.note('mixed-content', 'response');
+      const text = message.text();
+      if (!text.startsWith('Mixed Content:') || mixed.has(text)) return;
+      mixed.add(text);
+      watched.note('mixed-content', 'response');
     });
     page.on('response', (response) => {
       const url = response.url();

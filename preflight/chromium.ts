@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import type { Environment } from './options';
+
 // The same switches the project's own browser tests use: nothing in the
 // background reaches for the network.
 import { CHROMIUM_FLAGS } from '../test/visual/chromium';
@@ -29,7 +31,7 @@ function playwrightChromium(): string | undefined {
 }
 
 /** CHROMIUM_PATH, else the system's chromium on PATH, else a Chromium Playwright has installed. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env, installed = playwrightChromium): ChromiumLookup {
+export function findChromium(env: Environment = process.env, installed = playwrightChromium): ChromiumLookup {
   if (env.CHROMIUM_PATH) {
     return executable(env.CHROMIUM_PATH)
       ? { path: env.CHROMIUM_PATH }

@@ -9,7 +9,7 @@ import { checkCertificate } from './host/certificate';
 import { checkLogo } from './host/logo';
 import { checkPlainHttp } from './host/plainHttp';
 import { logIn } from './login';
-import { OptionsError, parsePreflightOptions, USAGE, type PreflightOptions } from './options';
+import { OptionsError, parsePreflightOptions, USAGE, type Environment, type PreflightOptions } from './options';
 import { progressOn } from './progress';
 import { prepareHtmlDir, screenshotFile, writeHtmlReport } from './report/html';
 import type { PreflightReport, RunFacts } from './report/model';
@@ -22,12 +22,11 @@ class CannotCheck extends Error {}
 
 const firstLine = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
 
-async function run(options: PreflightOptions, env: NodeJS.ProcessEnv): Promise<void> {
-  const chromium = findChromium(env);
-  if ('missing' in chromium) throw new CannotCheck(chromium.missing);
-
+async function run(options: PreflightOptions, env: Environment): Promise<void> {
   const checked = await checkCertificate(options.host, options.extraCa);
   if (!checked.ok) throw new CannotCheck(checked.why);
+  const chromium = findChromium(env);
+  if ('missing' in chromium) throw new CannotCheck(chromium.missing);
   const [plainHttp, logo] = await Promise.all([checkPlainHttp(options.host), checkLogo(options.host, options.extraCa)]);
   // Chromium is told to trust the dashboard's key only when it was vouched for by --ca.
   const trustedKey = options.extraCa ? checked.publicKeyHash : undefined;
@@ -73,7 +72,7 @@ async function run(options: PreflightOptions, env: NodeJS.ProcessEnv): Promise<v
   if (options.htmlDir) console.log(`\nHTML report: ${writeHtmlReport(report, facts, result.pages, options.htmlDir)}`);
 }
 
-export async function main(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+export async function main(argv: readonly string[], env: Environment = process.env): Promise<number> {
   let options;
   try {
     options = parsePreflightOptions(argv, env);

@@ -5,6 +5,9 @@ import { parseArgs } from 'node:util';
 
 import { DASHBOARD_HOST_SETTING, parseDashboardHost, PLACEHOLDER_DASHBOARD_HOST } from '../src/brand/dashboardHost';
 
+/** The environment, as far as the command reads it. */
+export type Environment = Readonly<Record<string, string | undefined>>;
+
 export interface PreflightOptions {
   /** The dashboard host, as the app is built with it. */
   host: string;
@@ -46,7 +49,7 @@ function whole(value: string | undefined, name: string, fallback: number, min: n
   return n;
 }
 
-function hostFrom(flag: string | undefined, env: NodeJS.ProcessEnv): string {
+function hostFrom(flag: string | undefined, env: Environment): string {
   const raw = flag ?? env[DASHBOARD_HOST_SETTING];
   if (raw === undefined || raw === '') {
     throw new OptionsError(`no dashboard host: set ${DASHBOARD_HOST_SETTING} or pass --host HOST`);
@@ -123,7 +126,7 @@ function authority(file: string | undefined): string | undefined {
  * Reads the command line and the environment: the options, or 'help' for
  * --help. Throws OptionsError with the line to print.
  */
-export function parsePreflightOptions(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): PreflightOptions | 'help' {
+export function parsePreflightOptions(argv: readonly string[], env: Environment = process.env): PreflightOptions | 'help' {
   let values;
   try {
     ({ values } = parseArgs({
@@ -145,7 +148,8 @@ export function parsePreflightOptions(argv: readonly string[], env: NodeJS.Proce
       allowPositionals: false,
     }));
   } catch (error) {
-    throw new OptionsError((error as Error).message);
+    // Node's own words, without its advice on positionals.
+    throw new OptionsError((error as Error).message.split('. ')[0]);
   }
   if (values.help) return 'help';
   const host = hostFrom(values.host, env);

@@ -78,8 +78,11 @@ export function referencedFeatures(source: string): FeatureCounts {
         if (name === 'type' && value === 'file') add('file-chooser');
       }
     }
-    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && DIALOGS.has(node.expression.text as RefusedFeature)) {
-      add(node.expression.text as RefusedFeature);
+    // A global function called by its bare name.
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
+      const name = node.expression.text;
+      if (DIALOGS.has(name as RefusedFeature)) add(name as RefusedFeature);
+      if (name === 'showOpenFilePicker' || name === 'showDirectoryPicker') add('file-chooser');
     }
     if (ts.isNewExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'Notification') add('notifications');
     if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.EqualsToken) {

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { RefusedFeature } from '../refused/features';
 import type { AppContext, WatchedPage } from './appContext';
@@ -67,6 +68,17 @@ const withoutHash = (url: string) => {
 };
 
 const isTimeout = (error: unknown) => error instanceof Error && error.name === 'TimeoutError';
+
+/** The promise's value if it comes within `ms`, else undefined; a failure is undefined too. */
+async function within<T>(ms: number, promise: Promise<T>): Promise<T | undefined> {
+  const stop = new AbortController();
+  const late = sleep(ms, undefined, { signal: stop.signal }).catch(() => undefined);
+  try {
+    return await Promise.race([promise.catch(() => undefined), late]);
+  } finally {
+    stop.abort();
+  }
+}
 
 export async function walk(app: AppContext, startUrl: string, bounds: WalkBounds, hooks: WalkHooks = {}): Promise<WalkResult> {
   const started = Date.now();
@@ -174,7 +186,8 @@ async function visit(
   }
   if (!failure) await page.waitForLoadState('networkidle', { timeout: Math.min(SETTLE_MS, timeoutMs) }).catch(() => {});
   const finishedMs = failure ? null : ((await page.evaluate(FINISHED_MS).catch(() => null)) as number | null);
-  const collected = ((await page.evaluate(COLLECT_SCRIPT).catch(() => undefined)) as Collected | undefined) ?? {
+  // A page still loading answers only once it has a document: wait no longer than the settling time for that.
+  const collected = ((await within(SETTLE_MS, page.evaluate(COLLECT_SCRIPT))) as Collected | undefined) ?? {
     markup: {},
     links: [],
     scripts: [],
