@@ -24,12 +24,12 @@ export async function logIn(chromiumPath: string, startUrl: string, file: string
     // Kept after every load too, so a window closed with the browser still leaves the login behind.
     page.on('load', () => void save(context, file).catch(() => {}));
     console.log(`Log in to the dashboard in the window that opened, then close it or press Enter here.`);
-    const input = process.stdin.isTTY ? readline.createInterface({ input: process.stdin }) : undefined;
+    const input = readline.createInterface({ input: process.stdin });
     await new Promise<void>((done) => {
       page.once('close', () => done());
-      input?.once('line', () => done());
+      input.once('line', () => done());
     });
-    input?.close();
+    input.close();
     await save(context, file).catch(() => {});
     if (!fs.existsSync(file)) throw new Error('the login window closed before anything could be saved');
     console.log(`Saved the login to ${file}; keep it out of version control.`);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { PreflightReport } from '../../preflight/report/model';
+import { onCi } from '../../scripts/onCi';
 import { expect, runPreflight, test } from './preflightFixture';
 
 // The command's other paths: a quiet page, a missing logo, its bounds, and
@@ -18,7 +19,7 @@ test.describe('a quiet page on a dashboard whose logo fails', () => {
     const host = `127.0.0.1:${failing.ports.main}`;
     const json = path.join(kit.dir, 'quiet.json');
     const run = await runPreflight(['--url', `https://${host}/kit/history`, '--max-pages', '1', '--ca', kit.caFile, '--json', json], {
-      KORVANE_DASHBOARD_HOST: host,
+      env: { KORVANE_DASHBOARD_HOST: host },
     });
     expect([run.code, run.stderr]).toEqual([0, `page 1 of at most 1: https://${host}/kit/history\n`]);
     stdout = run.stdout;
@@ -55,6 +56,29 @@ test('counts a page that did not finish within --page-timeout as slow', async ({
   const run = await runPreflight(['--host', kit.host, '--url', `${kit.origin}/kit/slow`, '--ca', kit.caFile, '--page-timeout', '1', '--max-pages', '1']);
   expect(run.code).toBe(0);
   expect(run.stdout).toContain('slow pages   /kit/slow did not finish in time');
+});
+
+test.describe('--login', () => {
+  // The window needs a display; xvfb-run gives it one. Missing, it is skipped, except on CI.
+  const xvfb = (process.env.PATH ?? '').split(path.delimiter).some((dir: string) => fs.existsSync(path.join(dir, 'xvfb-run')));
+  test.skip(!xvfb && !onCi(), 'needs xvfb-run for its window (apt-get install xvfb)');
+
+  test('opens a window, then keeps the login where only its owner can read it, for this run and later ones', async ({ kit }) => {
+    const state = path.join(kit.dir, 'login-state.json');
+    const run = await runPreflight(
+      ['--login', '--storage-state', state, '--host', kit.host, '--url', `${kit.origin}/kit/cookies`, '--max-pages', '1', '--ca', kit.caFile],
+      {
+        wrapper: ['xvfb-run', '--auto-servernum'],
+        // Enter, once the window has the page: the kit's cookie page has set its cookie by then.
+        onOutput: (text, stdin) => void (text.includes('Log in to the dashboard') && stdin.end('\n')),
+      },
+    );
+    expect([run.code, run.stderr]).toEqual([0, expect.stringContaining('page 1 of at most 1')]);
+    expect(run.stdout).toContain(`Saved the login to ${state}; keep it out of version control.`);
+    const saved = JSON.parse(fs.readFileSync(state, 'utf8')) as { cookies: { name: string }[] };
+    expect(saved.cookies.map(({ name }) => name)).toContain('kit_first_party');
+    expect(fs.statSync(state).mode & 0o777).toBe(0o600);
+  });
 });
 
 test.describe('fails in one line', () => {

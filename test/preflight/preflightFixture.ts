@@ -73,18 +73,27 @@ export interface Run {
 
 const root = path.join(__dirname, '..', '..');
 
+export interface RunOptions {
+  env?: Environment;
+  /** Runs it under this command (xvfb-run, say). */
+  wrapper?: string[];
+  /** Called with each piece of its output, and its input to write to. */
+  onOutput?(text: string, stdin: NodeJS.WritableStream): void;
+}
+
 /** `npm run check:dashboard -- ...args` as its own process, with no host in the environment unless given. */
-export function runPreflight(args: string[], env: Environment = {}): Promise<Run> {
+export function runPreflight(args: string[], { env = {}, wrapper = [], onOutput }: RunOptions = {}): Promise<Run> {
   const inherited = { ...process.env };
   delete inherited.KORVANE_DASHBOARD_HOST;
+  const command = [...wrapper, process.execPath, require.resolve('tsx/cli'), 'preflight/main.ts', ...args];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'preflight/main.ts', ...args], {
-      cwd: root,
-      env: { ...inherited, ...env },
-    });
+    const child = spawn(command[0], command.slice(1), { cwd: root, env: { ...inherited, ...env } });
     let stdout = '';
     let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      onOutput?.(chunk.toString(), child.stdin);
+    });
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.on('error', reject);
     child.on('close', (code) => resolve({ code, stdout, stderr }));
