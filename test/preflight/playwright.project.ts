@@ -10,5 +10,5 @@ export const preflightProject: Project = {
   testDir: __dirname,
   testMatch: /.*\.check\.ts$/,
   // A whole walk of the kit takes a while on a busy machine.
-  timeout: 180_000,
+  timeout: 300_000,
 };

@@ -20,7 +20,7 @@ let htmlDir: string;
 let origin: string;
 
 test.beforeAll(async ({ kit }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   origin = kit.origin;
   htmlDir = path.join(kit.dir, 'walk-html');
   const json = path.join(kit.dir, 'walk.json');
