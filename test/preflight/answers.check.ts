@@ -84,3 +84,12 @@ test('an http: image on a page with no policy of its own is never fetched', asyn
     await Promise.all([insecure, secure].map((server) => new Promise((done) => server.close(done))));
   }
 });
+
+test('the notifications page tells a grant from the refusal', async ({ chromium, kit }) => {
+  const context = await chromium.newContext({ permissions: ['notifications'] });
+  const page = await context.newPage();
+  await page.goto(`${kit.origin}/kit/notifications`);
+  await page.click('#run');
+  await expect(page.locator('#result')).toHaveText('RESULT: GRANTED (must not happen)');
+  await context.close();
+});
