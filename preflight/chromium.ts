@@ -9,7 +9,7 @@ import type { Environment } from './options';
 // background reaches for the network.
 import { CHROMIUM_FLAGS } from '../test/visual/chromium';
 
-export type ChromiumLookup = { path: string } | { missing: string };
+type ChromiumLookup = { path: string } | { missing: string };
 
 const SYSTEM_NAMES = ['chromium', 'chromium-browser'];
 
@@ -61,7 +61,7 @@ const APP_LIKE_FLAGS = [
   '--use-fake-device-for-media-stream',
 ];
 
-export interface LaunchOptions {
+interface LaunchOptions {
   /** A window the adopter can see and use (for --login); headless otherwise. */
   headed?: boolean;
   /** The base64 SHA-256 of a public key whose certificate was checked against --ca. */

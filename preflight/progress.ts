@@ -1,7 +1,7 @@
 // How far the walk is: a bar redrawn in place on a terminal, a line per page otherwise.
 const BAR_WIDTH = 24;
 
-export interface Progress {
+interface Progress {
   page(index: number, url: string): void;
   done(): void;
 }

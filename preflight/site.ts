@@ -7,7 +7,7 @@ import { get as registrableDomain } from 'psl';
  * registrable domain (from the Public Suffix List), or the whole host for an
  * IP address or a bare name.
  */
-export function siteOf(url: string): string {
+function siteOf(url: string): string {
   const { protocol, hostname } = new URL(url);
   const host = hostname.replace(/^\[(.*)\]$/, '$1');
   const domain = net.isIP(host) ? null : registrableDomain(host);

@@ -21,7 +21,7 @@ const FINISHED_MS = `(() => {
 // Late requests (a dashboard's data after load) get this long to settle before the page is read.
 const SETTLE_MS = 1500;
 
-export interface WalkBounds {
+interface WalkBounds {
   maxPages: number;
   pageTimeoutMs: number;
   maxMs: number;
@@ -45,7 +45,7 @@ export interface WalkResult {
   elapsedMs: number;
 }
 
-export interface WalkHooks {
+interface WalkHooks {
   /** Before each page is visited: its place in the walk (from 1) and its address. */
   onPage?(index: number, url: string): void;
   /** Where to save the screenshot of the page at this place, if anywhere. */
@@ -88,8 +88,7 @@ export async function walk(app: AppContext, startUrl: string, bounds: WalkBounds
   const pages: VisitedPage[] = [];
   const queue = [withoutHash(startUrl)];
   const known = new Set(queue);
-  // The pages whose links lead to an address: an answer to the address itself
-  // (a download, a login challenge) is met on them.
+  // Each address found, and the pages whose links lead to it.
   const linkedFrom = new Map<string, Set<string>>();
   const scans = new Map<string, FeatureCounts>();
   let stoppedBy: WalkResult['stoppedBy'] = 'done';
@@ -124,13 +123,13 @@ export async function walk(app: AppContext, startUrl: string, bounds: WalkBounds
     const watched = await app.openPage();
     try {
       const visited = await visit(watched, url, Math.min(bounds.pageTimeoutMs, left), index === 1);
-      const metAt = (address: string) => {
-        const from = linkedFrom.get(withoutHash(address));
-        return from?.size ? [...from] : [visited?.url ?? url];
-      };
+      // What answered the address itself (a download, a login challenge) is
+      // met on the pages that link to it; the start page has none.
+      const linkers = linkedFrom.get(url);
+      const metOn = linkers?.size ? [...linkers] : [visited?.url ?? url];
       for (const { feature, how, navigation } of watched.seen) {
-        const ownAnswer = navigation !== undefined && withoutHash(navigation) === url;
-        for (const page of ownAnswer || !visited ? metAt(url) : [visited.url]) findings.add(feature, how, page);
+        const toTheAddress = !visited || (navigation !== undefined && withoutHash(navigation) === url);
+        for (const page of toTheAddress ? metOn : [visited.url]) findings.add(feature, how, page);
       }
       if (!visited) continue;
       if (pages.some((page) => page.url === visited.url)) continue;

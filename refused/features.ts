@@ -25,7 +25,7 @@ export const REFUSED_FEATURES = [
 
 export type RefusedFeature = (typeof REFUSED_FEATURES)[number];
 
-export interface Refusal {
+interface Refusal {
   /** The name a page's use of it is reported under; none for what only the host check or a device shows. */
   readonly feature?: RefusedFeature;
   /** What a page or server asks for (Markdown). */

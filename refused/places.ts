@@ -2,7 +2,7 @@
 // test can find, so the table cannot point at code that has moved.
 
 /** react-native-webview's Android classes, as the patch and the library name them. */
-export type LibraryClass = 'RNCWebChromeClient' | 'RNCWebViewClient' | 'RNCWebViewManagerImpl';
+type LibraryClass = 'RNCWebChromeClient' | 'RNCWebViewClient' | 'RNCWebViewManagerImpl';
 
 export type AnswerPlace =
   /** A prop in src/dashboard/browser/webViewProps.ts. */

@@ -3,7 +3,7 @@ import tls from 'node:tls';
 
 import { addressOf, trustedRoots, type HostAddress } from './address';
 
-export const EXPIRY_WARNING_DAYS = 30;
+const EXPIRY_WARNING_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface CertificateReport {
@@ -22,7 +22,7 @@ export interface CertificateReport {
   expiresSoon: boolean;
 }
 
-export type CertificateCheck =
+type CertificateCheck =
   | { ok: true; certificate: CertificateReport; /** The leaf's public key, as Chromium's trust switch takes it. */ publicKeyHash: string }
   | { ok: false; why: string };
 

@@ -5,8 +5,8 @@ import { PNG } from 'pngjs';
 import { addressOf, trustedRoots } from './address';
 
 // As the loading overlay shows it: from the dashboard host, 80 high, as wide as its proportions say.
-export const LOGO_PATH = '/KV_Logo.png';
-export const LOGO_DRAWN_HEIGHT = 80;
+const LOGO_PATH = '/KV_Logo.png';
+const LOGO_DRAWN_HEIGHT = 80;
 
 const MAX_LOGO_BYTES = 10 * 1024 * 1024;
 const MAX_REDIRECTS = 5;

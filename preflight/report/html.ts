@@ -10,7 +10,7 @@ import type { VisitedPage } from '../walk';
 import { hostLines, isSlow, seconds, shortUrl, walkSummary, type PreflightReport, type RunFacts } from './model';
 import { byFeature } from './terminal';
 
-export const SCREENSHOTS_DIR = 'pages';
+const SCREENSHOTS_DIR = 'pages';
 
 /** Where the walk saves the screenshot of its page at this place. */
 export const screenshotFile = (dir: string, index: number) => path.join(dir, SCREENSHOTS_DIR, `${String(index).padStart(3, '0')}.png`);
@@ -25,7 +25,7 @@ figure img { width: ${APP_VIEW.width}px; height: ${APP_VIEW.height}px; border: 1
 
 const anchor = (index: number) => `page-${index}`;
 
-export function htmlReport(report: PreflightReport, facts: RunFacts, pages: readonly VisitedPage[], dir: string): string {
+function htmlReport(report: PreflightReport, facts: RunFacts, pages: readonly VisitedPage[], dir: string): string {
   const index = new Map(pages.map((page, i) => [page.url, i + 1]));
   const pageLink = (url: string) => {
     const at = index.get(url);

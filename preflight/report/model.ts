@@ -21,7 +21,7 @@ export interface RunFacts {
 }
 
 // The loading overlay covers a page until it has finished: this long is long to wait.
-export const SLOW_PAGE_MS = 2000;
+const SLOW_PAGE_MS = 2000;
 
 export const isSlow = ({ finishedMs }: { finishedMs: number | null }) => finishedMs === null || finishedMs >= SLOW_PAGE_MS;
 

@@ -70,8 +70,9 @@ describe('bad options', () => {
   const cases: [string, string[], Record<string, string>, RegExp][] = [
     ['an unknown option', ['--pages', '3'], env, /Unknown option '--pages'/],
     ['no host at all', [], {}, /no dashboard host: set KORVANE_DASHBOARD_HOST or pass --host HOST/],
-    ['a host with a scheme, from the environment', [], { KORVANE_DASHBOARD_HOST: 'https://panel.example.com' }, /^KORVANE_DASHBOARD_HOST must be a bare host/],
-    ['a host with a path, from --host', ['--host', 'panel.example.com/app'], env, /^--host: KORVANE_DASHBOARD_HOST must be a bare host/],
+    // The host rules are the build's own; only who gave the host is this command's.
+    ['a host with a scheme, from the environment', [], { KORVANE_DASHBOARD_HOST: 'https://panel.example.com' }, /^KORVANE_DASHBOARD_HOST\b/],
+    ['a host with a path, from --host', ['--host', 'panel.example.com/app'], env, /^--host: /],
     ['the placeholder host', ['--host', 'panel.korvane.example'], {}, /placeholder/],
     ['--url on another host', ['--url', 'https://elsewhere.example.com/'], env, /on the dashboard host panel\.example\.com, not elsewhere\.example\.com/],
     ['--url on another port', ['--url', 'https://panel.example.com:8443/'], env, /not panel\.example\.com:8443/],
