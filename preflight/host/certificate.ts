@@ -39,7 +39,8 @@ function handshake(address: HostAddress, ca: string[], timeoutMs: number): Promi
     socket.once('secureConnect', () => {
       const authorizationError = socket.authorizationError ? String(socket.authorizationError) : undefined;
       resolve({ authorized: socket.authorized, authorizationError, peer: socket.getPeerCertificate() });
-      socket.end();
+      // Only the handshake was wanted.
+      socket.destroy();
     });
     socket.once('error', reject);
   });

@@ -36,6 +36,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await kit.close();
+  plain.closeAllConnections();
   await new Promise((done) => plain.close(done));
   fs.rmSync(dir, { recursive: true, force: true });
 });
