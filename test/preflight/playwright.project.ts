@@ -11,4 +11,9 @@ export const preflightProject: Project = {
   testMatch: /.*\.check\.ts$/,
   // A whole walk of the kit takes a while on a busy machine.
   timeout: 300_000,
+  // Each file's tests in one worker, one after another, and two files at a
+  // time: every run of the command starts a Chromium of its own, and the other
+  // projects share the machine.
+  fullyParallel: false,
+  workers: 2,
 };
