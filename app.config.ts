@@ -85,6 +85,7 @@ const appConfig = (config: ConfigContext['config'], settings: BuildSettings): Ex
       { android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true } },
     ],
     './plugins/withLeftToRightOnly',
+    './plugins/withoutBackupOrTransfer',
     './plugins/withoutWebViewFileProvider',
     './plugins/withReleaseSigning',
     './plugins/withReleaseGuard',
