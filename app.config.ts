@@ -86,7 +86,7 @@ const appConfig = (config: ConfigContext['config'], settings: BuildSettings): Ex
     ],
     './plugins/withLeftToRightOnly',
     './plugins/withoutBackupOrTransfer',
-    './plugins/withoutWebViewFileProvider',
+    './plugins/withoutUnusedFileProviders',
     './plugins/withReleaseSigning',
     './plugins/withReleaseGuard',
     './plugins/withDebugUserCertificates',
