@@ -60,12 +60,15 @@ function readForm(request: IncomingMessage): Promise<URLSearchParams | undefined
 }
 
 // The switches change what every later page load sees, so only the kit's own
-// form may post them: a browser names the page's origin, and says whether the
-// post comes from the same origin; another site's page, or another of the
-// kit's names (the cookie page frames one), must not flip them.
+// form may post them, never another site's page or a page under another of
+// the kit's names (the cookie page frames one). A browser that sends Fetch
+// Metadata says where the post comes from, and no page can set that header;
+// it sends Origin: null here, under the kit's no-referrer policy. Any other
+// client must name the kit's origin.
+// https://www.w3.org/TR/fetch-metadata/#sec-fetch-site-header
 function fromSameOrigin(request: IncomingMessage, host: RequestHost): boolean {
   const site = request.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin') return false;
+  if (site !== undefined) return site === 'same-origin';
   return request.headers.origin === originOf(host);
 }
 

@@ -243,8 +243,12 @@ describe('logo and switches', () => {
     expect((await get('/KV_Logo.png')).status).toBe(200);
   });
 
-  it('takes switches posted from its own page without Sec-Fetch-Site, as older browsers send them', async () => {
-    expect((await post('/kit/switches', 'logo=fail&hold=0', { origin: `https://localhost:${kit.ports.main}` })).status).toBe(303);
+  it.each([
+    // How Chromium posts the kit's form: under the no-referrer policy its Origin is null.
+    ['Sec-Fetch-Site same-origin and an opaque Origin', () => ({ origin: 'null', 'sec-fetch-site': 'same-origin' })],
+    ['its own Origin and no Sec-Fetch-Site, as older browsers send it', () => ({ origin: `https://localhost:${kit.ports.main}` })],
+  ])('takes switches posted with %s', async (_case, headers) => {
+    expect((await post('/kit/switches', 'logo=fail&hold=0', headers())).status).toBe(303);
     expect((await get('/KV_Logo.png')).status).toBe(404);
   });
 
