@@ -64,7 +64,7 @@ export function releaseGuardScript(generated: GeneratedWith): string {
 // task is in it.
 def korvaneReleaseCheck = new GroovyShell().evaluate(file('${RELEASE_CHECK_FILE}'))
 gradle.taskGraph.whenReady { graph ->
-    if (!graph.allTasks.any { it.project == project && it.name.toLowerCase().contains('release') }) return
+    if (!graph.allTasks.any { it.project == project && korvaneReleaseCheck.isReleaseTask(it.name) }) return
     def signing = android.buildTypes.release.signingConfig
     def store = signing?.storeFile
     def stop = korvaneReleaseCheck.releaseStop([
@@ -76,6 +76,7 @@ gradle.taskGraph.whenReady { graph ->
             storeFileProperty: ${groovyString(UPLOAD_KEY_PROPERTIES.storeFile)},
             storeFile: store?.path,
             storeFileExists: store != null && store.isFile(),
+            storeFileIsFolder: store != null && store.isDirectory(),
             insideAndroid: store != null && store.canonicalPath.startsWith(rootDir.canonicalPath + File.separator),
             fields: [signing?.storePassword, signing?.keyAlias, signing?.keyPassword],
             debugKey: signing != null && (signing.name == 'debug' || store == android.signingConfigs.debug.storeFile),

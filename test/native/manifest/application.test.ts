@@ -23,9 +23,45 @@ beforeAll(async () => {
   application = AndroidConfig.Manifest.getMainApplicationOrThrow(app);
 });
 
+// Every domain Android's backup rules can name; the engine's cookies and
+// storage live under root (app_webview) and the others are the app's too.
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
 describe('the application', () => {
   test('turns backup off', () => {
     expect(application.$['android:allowBackup']).toBe('false');
+  });
+
+  describe('from Android 12, where allowBackup="false" no longer stops a device-to-device transfer', () => {
+    let rules: Node;
+    beforeAll(async () => {
+      const reference = application.$['android:dataExtractionRules'];
+      expect(reference).toMatch(/^@xml\//);
+      const doc = await readXml(path.join(await resourceFolder(), 'xml', `${reference!.slice('@xml/'.length)}.xml`));
+      rules = doc?.['data-extraction-rules'] as Node;
+      expect(rules).toBeDefined();
+    });
+
+    test.each(['cloud-backup', 'device-transfer'])('its data extraction rules exclude every domain from %s', (section) => {
+      const sections = children(rules, section);
+      expect(sections).toHaveLength(1);
+      expect(children(sections[0], 'include')).toEqual([]);
+      expect(children(sections[0], 'exclude').map((rule) => attr(rule, 'domain')).sort()).toEqual([...BACKUP_DOMAINS].sort());
+    });
+
+    test('its rules win over any a library names', () => {
+      expect((application.$['tools:replace'] ?? '').split(',')).toContain('android:dataExtractionRules');
+    });
   });
 
   test('is laid out left-to-right only, whatever a library declares', () => {
@@ -67,8 +103,10 @@ describe.each(mergedManifests())('$source', ({ file }) => {
     manifest = await readManifest(file);
   });
 
-  test('sets no backup rules', () => {
-    const rules = ['android:fullBackupContent', 'android:dataExtractionRules'];
+  // Up to Android 11 allowBackup="false" alone keeps everything out; the app's
+  // main manifest names the only data extraction rules.
+  test('sets no backup rules of its own', () => {
+    const rules = ['android:fullBackupContent', ...(file === appManifestFile() ? [] : ['android:dataExtractionRules'])];
     expect(rules.filter((rule) => attr(applicationOf(manifest), rule))).toEqual([]);
   });
 
