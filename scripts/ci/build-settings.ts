@@ -29,7 +29,7 @@ export interface CiSettings {
 
 const given = (value: string | undefined): string | undefined => (value === undefined || value === '' ? undefined : value);
 
-export function ciSettings(env: NodeJS.ProcessEnv, purpose: Purpose, version: string = packageJson.version): CiSettings {
+export function ciSettings(env: Record<string, string | undefined>, purpose: Purpose, version: string = packageJson.version): CiSettings {
   const repositoryHost = given(env.REPOSITORY_HOST);
   if (purpose === 'release') {
     if (repositoryHost === undefined) {

@@ -41,7 +41,7 @@ export interface Outputs {
 }
 
 /** Writes the keystore and its certificate, or throws a SecretProblem naming what is wrong. */
-export function uploadKeyFromSecrets(env: NodeJS.ProcessEnv, outputs: Outputs, keytool = 'keytool'): void {
+export function uploadKeyFromSecrets(env: Record<string, string | undefined>, outputs: Outputs, keytool = 'keytool'): void {
   const missing = RELEASE_SECRETS.filter((name) => !env[name]);
   if (missing.length > 0) {
     const names = missing.length === 1 ? `secret ${missing[0]} is` : `secrets ${missing.join(', ')} are`;
@@ -59,7 +59,7 @@ export function uploadKeyFromSecrets(env: NodeJS.ProcessEnv, outputs: Outputs, k
       '-storepass:env', UPLOAD_KEY_PROPERTIES.storePassword,
       '-file', outputs.certificate,
     ],
-    { env, stdio: 'ignore' },
+    { env: env as NodeJS.ProcessEnv, stdio: 'ignore' },
   );
   if (exported.error) throw exported.error;
   if (exported.status !== 0) {

@@ -37,7 +37,7 @@ describe('the build settings a CI job gets', () => {
     );
   });
 
-  test.each<[string, NodeJS.ProcessEnv, string | undefined]>([
+  test.each<[string, Record<string, string>, string | undefined]>([
     ['a tag that is the version', { GITHUB_REF_TYPE: 'tag', GITHUB_REF_NAME: 'v1.2.0' }, undefined],
     ['a tag that is another version', { GITHUB_REF_TYPE: 'tag', GITHUB_REF_NAME: 'v1.3.0' }, 'The tag v1.3.0 is not v1.2.0'],
     ['a run by hand on a branch', { GITHUB_REF_TYPE: 'branch', GITHUB_REF_NAME: 'main' }, undefined],

@@ -16,7 +16,7 @@ const ALIAS = 'alias-secret-upload';
 
 let dir: string;
 let keystore: Buffer;
-let secrets: NodeJS.ProcessEnv;
+let secrets: Record<string, string>;
 
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-key-'));
@@ -39,7 +39,7 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 const outputs = (name: string) => ({ keystore: path.join(dir, `${name}.keystore`), certificate: path.join(dir, `${name}.der`) });
 
 /** The one line the step stops with, checked to hold no secret's value. */
-function stopLine(env: NodeJS.ProcessEnv, name: string): string {
+function stopLine(env: Record<string, string | undefined>, name: string): string {
   let message = '';
   try {
     uploadKeyFromSecrets(env, outputs(name), keytool);
