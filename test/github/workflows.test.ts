@@ -95,7 +95,9 @@ describe.each(workflows)('$file', ({ text, workflow }) => {
 
 describe('secrets', () => {
   const SECRET = /\$\{\{[^}]*\bsecrets\./;
-  const secretSteps = steps(release).filter((step) => Object.values(step.env ?? {}).some((value) => SECRET.test(value)));
+  const secretSteps = workflows
+    .flatMap(({ workflow }) => steps(workflow))
+    .filter((step) => Object.values(step.env ?? {}).some((value) => SECRET.test(value)));
 
   test('go to single steps as environment variables, never to a job, a workflow, a command line or an action', () => {
     for (const { workflow } of workflows) {
