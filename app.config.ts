@@ -2,6 +2,7 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import androidToolchain from './config/androidToolchain.json';
 import packageJson from './package.json';
 import { palette } from './src/brand/palette';
 import { buildSettingsOrStop, type BuildSettings } from './config/settingsFromEnvironment';
@@ -82,7 +83,19 @@ const appConfig = (config: ConfigContext['config'], settings: BuildSettings): Ex
     // https://developer.android.com/topic/performance/app-optimization/enable-app-optimization
     [
       'expo-build-properties',
-      { android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true } },
+      {
+        android: {
+          // From config/androidToolchain.json, the one list that CI installs and
+          // the README states. The NDK cannot be set here: the build takes React
+          // Native's, which that file must match.
+          compileSdkVersion: androidToolchain.compileSdk,
+          targetSdkVersion: androidToolchain.targetSdk,
+          minSdkVersion: androidToolchain.minSdk,
+          buildToolsVersion: androidToolchain.buildTools,
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+        },
+      },
     ],
     './plugins/withLeftToRightOnly',
     './plugins/withoutBackupOrTransfer',
