@@ -57,6 +57,10 @@ async function run(options: DemoOptions, started: Started): Promise<void> {
     headless: options.headless,
     profileDir: temporaryFolder(started, 'the browser profile', 'korvane-demo-profile-'),
     trustedCertPem: certificates.main.certPem,
+  }).catch((error: unknown) => {
+    if (started.isStopping) throw error;
+    const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    throw new DemoError(`Chromium (${chromium.path}) did not start: ${reason}. Point CHROMIUM_PATH at another Chromium or Chrome`);
   });
   started.add('Chromium', () => browser.close());
   console.log(`Chromium ${chromium.path}, ${mode}, ${PHONE.width} x ${PHONE.height}, accepting this run's kit certificate only`);
@@ -90,15 +94,16 @@ async function main(): Promise<void> {
     process.exit(code);
   };
   stopOnSignals(started, () => stop(0));
+  let code = 0;
   try {
     await run(options, started);
   } catch (error) {
     // Whatever fails once stopping has begun is the stopping's doing.
     if (started.isStopping) return;
     console.error(error instanceof DemoError ? error.message : error);
-    process.exitCode = 1;
+    code = 1;
   }
-  await stop(process.exitCode === 1 ? 1 : 0);
+  await stop(code);
 }
 
 main();
