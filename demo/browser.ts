@@ -1,5 +1,5 @@
 // The phone-sized Chromium the demo shows the app in, and which Chromium.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readlinkSync } from 'node:fs';
 import { createHash, createPublicKey } from 'node:crypto';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -124,5 +124,39 @@ export async function openBrowser(settings: BrowserSettings): Promise<DemoBrowse
   const page = context.pages()[0] ?? (await context.newPage());
   page.once('close', closeWhenNoPages);
   const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
-  return { page, closed, close: () => context.close() };
+  const pid = browserPid(settings.profileDir);
+  const close = async () => {
+    await context.close();
+    if (pid !== undefined) await exited(pid);
+  };
+  return { page, closed, close };
+}
+
+/**
+ * The browser process's id, from the ProcessSingleton lock Chromium keeps in
+ * its profile while it runs (a symlink to "host-pid"). Closed from its
+ * window, Chromium hangs up on Playwright before it has written the profile
+ * for the last time, so the profile may go only once this process has.
+ */
+function browserPid(profileDir: string): number | undefined {
+  try {
+    const pid = Number(/-(\d+)$/.exec(readlinkSync(path.join(profileDir, 'SingletonLock')))?.[1]);
+    return Number.isInteger(pid) && pid > 0 ? pid : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const BROWSER_EXIT_MS = 10_000;
+
+async function exited(pid: number): Promise<void> {
+  const until = Date.now() + BROWSER_EXIT_MS;
+  while (Date.now() < until) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

@@ -22,15 +22,20 @@ async function run(options: DemoOptions, started: Started): Promise<void> {
   // authority a device may have installed stays as it is.
   const certificates = makeKitCertificates(kitNames());
   const kitPort = options.port === undefined ? 0 : options.port + 1;
-  const kit = await startKit({
-    certificates,
-    port: kitPort,
-    switches: { homeHoldSeconds: options.homeHoldSeconds },
-    log: (line) => console.log(`kit: ${line}`),
-  }).catch((error: unknown) => {
-    throw explainListenError(error, kitPort);
-  });
-  started.add('the kit', () => kit.close());
+  const kit = await started
+    .start(
+      'the kit',
+      startKit({
+        certificates,
+        port: kitPort,
+        switches: { homeHoldSeconds: options.homeHoldSeconds },
+        log: (line) => console.log(`kit: ${line}`),
+      }),
+      (running) => running.close(),
+    )
+    .catch((error: unknown) => {
+      throw explainListenError(error, kitPort);
+    });
   const preview = await startPreview(started, certificates.main, options.port ?? 0);
 
   const host = `127.0.0.1:${kit.ports.main}`;
@@ -51,24 +56,30 @@ async function run(options: DemoOptions, started: Started): Promise<void> {
   if (started.isStopping) return;
   preview.serve(siteDir);
 
-  const browser = await openBrowser({
+  const settings = {
     executablePath: chromium.path,
     address: preview.address,
     headless: options.headless,
     profileDir: temporaryFolder(started, 'the browser profile', 'korvane-demo-profile-'),
     trustedCertPem: certificates.main.certPem,
-  }).catch((error: unknown) => {
+  };
+  const browser = await started.start('Chromium', openBrowser(settings), (opened) => opened.close()).catch((error: unknown) => {
     if (started.isStopping) throw error;
     const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
     throw new DemoError(`Chromium (${chromium.path}) did not start: ${reason}. Point CHROMIUM_PATH at another Chromium or Chrome`);
   });
-  started.add('Chromium', () => browser.close());
+  if (started.isStopping) return;
   console.log(`Chromium ${chromium.path}, ${mode}, ${PHONE.width} x ${PHONE.height}, accepting this run's kit certificate only`);
 
   if (options.headless) {
-    // Kept after the run: they are what it was for.
+    // Kept once all three are in: they are what the run was for.
     const shotsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-demo-shots-'));
+    let shot = false;
+    started.add('the unfinished screenshots', () => {
+      if (!shot) fs.rmSync(shotsDir, { recursive: true, force: true });
+    });
     const files = await shootOneLoad(browser.page, preview.address, shotsDir, options.homeHoldSeconds);
+    shot = true;
     console.log(`Screenshots: ${shotsDir}\n${files.map((file) => `  ${file}`).join('\n')}`);
     return;
   }

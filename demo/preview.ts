@@ -31,11 +31,12 @@ export async function startPreview(started: Started, certificate: KeyAndCert, po
     }
     handler(request, response);
   });
-  const bound = await listenOnLoopback(server, port);
-  started.add('the web preview', () => new Promise<void>((done) => {
-    server.close(() => done());
-    server.closeAllConnections();
-  }));
+  const close = () =>
+    new Promise<void>((done) => {
+      server.close(() => done());
+      server.closeAllConnections();
+    });
+  const bound = await started.start('the web preview', listenOnLoopback(server, port), close);
   return {
     port: bound,
     address: `https://127.0.0.1:${bound}/`,

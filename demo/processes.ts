@@ -40,23 +40,47 @@ export function listenOnLoopback(server: Server, port: number): Promise<number> 
 
 /**
  * Everything a run has started, stopped in the reverse order, once: what
- * came up last may depend on what came up first.
+ * came up last may depend on what came up first. A stop asked for while
+ * something is still starting waits for it, so that is stopped too.
  */
 export class Started {
   private readonly stops: { what: string; stop: () => Promise<void> | void }[] = [];
+  private readonly starting = new Set<Promise<unknown>>();
   private stopping: Promise<void> | undefined;
+  private stopped = false;
 
   get isStopping(): boolean {
     return this.stopping !== undefined;
   }
 
+  /** Keeps `stop` for later; once everything has been stopped, it runs at once (what it can do in step, before the demo leaves). */
   add(what: string, stop: () => Promise<void> | void): void {
-    if (this.stopping) throw new DemoError(`stopping: ${what} was not kept`);
-    this.stops.push({ what, stop });
+    if (!this.stopped) {
+      this.stops.push({ what, stop });
+      return;
+    }
+    try {
+      Promise.resolve(stop()).catch(() => undefined);
+    } catch {
+      // Leaving anyway.
+    }
+  }
+
+  /** Waits for `begun` and keeps the stop for what it gives. */
+  start<T>(what: string, begun: Promise<T>, stopOf: (value: T) => Promise<void> | void): Promise<T> {
+    const kept = begun.then((value) => {
+      this.add(what, () => stopOf(value));
+      return value;
+    });
+    this.starting.add(kept);
+    kept.catch(() => undefined).finally(() => this.starting.delete(kept));
+    return kept;
   }
 
   stopAll(): Promise<void> {
     this.stopping ??= (async () => {
+      await Promise.allSettled([...this.starting]);
+      this.stopped = true;
       for (const { what, stop } of this.stops.reverse()) {
         try {
           await stop();
@@ -69,10 +93,14 @@ export class Started {
   }
 }
 
-/** A new, empty folder under the system's temporary folder, removed with the rest of the run. */
+/**
+ * A new, empty folder under the system's temporary folder, removed with the
+ * rest of the run. A browser closed from its window may still be writing its
+ * profile as it goes, so the removal is tried again for a while.
+ */
 export function temporaryFolder(started: Started, what: string, prefix: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  started.add(what, () => fs.rmSync(dir, { recursive: true, force: true }));
+  started.add(what, () => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }));
   return dir;
 }
 

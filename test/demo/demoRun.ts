@@ -118,17 +118,36 @@ export async function settled<T>(check: () => T | Promise<T>, holds: (value: T) 
   return value;
 }
 
-/**
- * What a finished run left: processes with its marker, and which of `ports`
- * are still taken. `settleMs` gives processes that end on their own after
- * the demo (Chromium's helpers, a moment after Chromium) that long.
- */
-export async function leftBehind(run: DemoRun, ports: readonly number[], settleMs: number): Promise<{ processes: string[]; portsTaken: number[] }> {
+export interface Leftovers {
+  processes: string[];
+  portsTaken: number[];
+  /** The demo's own folders left in the run's temporary folder. */
+  folders: string[];
+}
+
+export interface LookAt {
+  ports: readonly number[];
+  /** The TMPDIR the run was given. */
+  tmpDir: string;
+  /** A folder the run is meant to leave, its screenshots. */
+  kept?: string;
+  /** How long processes that end on their own after the demo (Chromium's helpers, a moment after Chromium) may take. */
+  settleMs: number;
+}
+
+/** What a finished run left: processes with its marker, which of its ports are still taken, and its folders. */
+export async function leftBehind(run: DemoRun, { ports, tmpDir, kept, settleMs }: LookAt): Promise<Leftovers> {
   const processes = await settled(() => processesOf(run.marker), (left) => left.length === 0, settleMs);
   const portsTaken = await settled(
     async () => (await Promise.all(ports.map(async (port) => ((await isFree(port)) ? undefined : port)))).filter((port) => port !== undefined),
     (taken) => taken.length === 0,
     settleMs,
   );
-  return { processes, portsTaken };
+  // Metro's and tsx's caches are theirs, and meant to stay.
+  const folders = fs
+    .readdirSync(tmpDir)
+    .filter((name) => name.startsWith('korvane-demo-'))
+    .map((name) => path.join(tmpDir, name))
+    .filter((folder) => folder !== kept);
+  return { processes, portsTaken, folders };
 }

@@ -4,6 +4,7 @@
 // line. Each run is checked for what it leaves behind.
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from '../../demo/browser';
@@ -28,9 +29,16 @@ const anExecutable = { CHROMIUM_PATH: process.execPath };
 // Once the demo has exited, only Chromium's helpers may still be on their way out.
 const CHROMIUM_HELPERS_MS = 10_000;
 
+// Every run gets this as its TMPDIR, so the folders it leaves are its own to
+// count; the runs share it, and with it Metro's cache.
+const tmpDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-demo-test-'));
+afterAll(() => fs.rmSync(tmpDir, { recursive: true, force: true }));
+const demo = (args: readonly string[], env: NodeJS.Dict<string> = {}) => startDemo(args, { ...env, TMPDIR: tmpDir });
+
 /** With `settleMs` 0, the demo must have stopped everything itself before it exited. */
-async function expectNothingLeft(run: DemoRun, ports: readonly number[], settleMs = CHROMIUM_HELPERS_MS): Promise<void> {
-  expect(await leftBehind(run, ports, settleMs)).toEqual({ processes: [], portsTaken: [] });
+async function expectNothingLeft(run: DemoRun, look: { ports: readonly number[]; kept?: string; settleMs?: number }): Promise<void> {
+  const left = await leftBehind(run, { tmpDir, settleMs: CHROMIUM_HELPERS_MS, ...look });
+  expect(left).toEqual({ processes: [], portsTaken: [], folders: [] });
 }
 
 function occupy(port: number): Promise<net.Server> {
@@ -56,7 +64,7 @@ withChromium('a headless run', () => {
   beforeAll(async () => {
     first = await freeBlock();
     port = first;
-    run = startDemo(['--headless', '--port', String(first)]);
+    run = demo(['--headless', '--port', String(first)]);
     code = await run.exited;
     shotsDir = /^Screenshots: (.+)$/m.exec(run.stdout)?.[1] ?? '';
     for (const [key, name] of Object.entries(SHOTS)) {
@@ -65,13 +73,14 @@ withChromium('a headless run', () => {
     }
   }, RUN_MS);
 
+  // Before the next runs count the folders they leave.
   afterAll(() => {
     if (shotsDir) fs.rmSync(shotsDir, { recursive: true, force: true });
   });
 
   it('exits 0 after naming the folder of its three screenshots', () => {
     expect({ code, stderr: run.stderr }).toEqual({ code: 0, stderr: '' });
-    expect(shotsDir).toMatch(/korvane-demo-shots-/);
+    expect(path.dirname(shotsDir)).toBe(tmpDir);
     expect(fs.readdirSync(shotsDir).sort()).toEqual(Object.values(SHOTS).sort());
   });
 
@@ -115,30 +124,30 @@ withChromium('a headless run', () => {
     expect(drawnInRows(shot, 0, 120)).toBeGreaterThan(500);
   });
 
-  it('leaves no process of its own and no port taken', async () => {
-    await expectNothingLeft(run, block(first));
+  it('leaves no process of its own, no port taken and no folder but the screenshots', async () => {
+    await expectNothingLeft(run, { ports: block(first), kept: shotsDir });
   });
 });
 
 withChromium('stopped with Ctrl-C', () => {
   it('while it builds the preview: exits 0 with the export stopped too', async () => {
-    const run = startDemo(['--headless']);
+    const run = demo(['--headless']);
     await run.printed(/^Building the web preview/m);
     const ports = portsPrinted(run.stdout);
     run.interrupt();
     expect(await run.exited).toBe(0);
     // No browser yet: nothing may outlive the demo at all.
-    await expectNothingLeft(run, ports, 0);
+    await expectNothingLeft(run, { ports, settleMs: 0 });
   }, RUN_MS);
 
-  it('with Chromium open: exits 0 with Chromium, its profile and every server gone', async () => {
+  it('with Chromium open: exits 0 with Chromium, its profile, the unfinished screenshots and every server gone', async () => {
     port ??= await freeBlock();
-    const run = startDemo(['--headless', '--port', String(port), '--hold-home', '10']);
+    const run = demo(['--headless', '--port', String(port), '--hold-home', '10']);
     await run.printed(/^Chromium .* accepting this run's kit certificate only$/m);
     run.interrupt();
     expect(await run.exited).toBe(0);
     expect(run.stdout).not.toMatch(/Screenshots:/);
-    await expectNothingLeft(run, block(port));
+    await expectNothingLeft(run, { ports: block(port) });
   }, RUN_MS);
 });
 
@@ -150,26 +159,26 @@ describe('refused', () => {
     const first = await freeBlock();
     const taken = await occupy(first + offset);
     try {
-      const run = startDemo(['--port', String(first)], anExecutable);
+      const run = demo(['--port', String(first)], anExecutable);
       expect(await run.exited).toBe(1);
       expect(run.stderr.trimEnd().split('\n')).toEqual([
         expect.stringMatching(new RegExp(`^port ${first + offset} on 127\\.0\\.0\\.1 is in use: .*--port N`)),
       ]);
-      await expectNothingLeft(run, block(first).filter((port) => port !== first + offset), 0);
+      await expectNothingLeft(run, { ports: block(first).filter((port) => port !== first + offset), settleMs: 0 });
     } finally {
       taken.close();
     }
   }, 30_000);
 
   it('no Chromium: one line that says what to do, and nothing started', async () => {
-    const run = startDemo([], { CHROMIUM_PATH: '/nonexistent/chromium' });
+    const run = demo([], { CHROMIUM_PATH: '/nonexistent/chromium' });
     expect(await run.exited).toBe(1);
     expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(/^CHROMIUM_PATH \(\/nonexistent\/chromium\) is not an executable file: /)]);
     expect(run.stdout).toBe('');
   }, 30_000);
 
   it('a bad option: what is wrong, then the usage, and exit 2', async () => {
-    const run = startDemo(['--hold-home', '11'], anExecutable);
+    const run = demo(['--hold-home', '11'], anExecutable);
     expect(await run.exited).toBe(2);
     const [first, blank, usage] = run.stderr.split('\n');
     expect([first, blank, usage]).toEqual(['--hold-home must be a whole number from 0 to 10', '', 'npm run demo -- [options]']);
