@@ -78,7 +78,7 @@ async function run(options: DemoOptions, started: Started): Promise<void> {
     started.add('the unfinished screenshots', () => {
       if (!shot) fs.rmSync(shotsDir, { recursive: true, force: true });
     });
-    const files = await shootOneLoad(browser.page, preview.address, shotsDir, options.homeHoldSeconds);
+    const files = await shootOneLoad(browser.page, preview.address, `https://${host}/`, shotsDir, options.homeHoldSeconds);
     shot = true;
     console.log(`Screenshots: ${shotsDir}\n${files.map((file) => `  ${file}`).join('\n')}`);
     return;

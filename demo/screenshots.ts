@@ -38,9 +38,23 @@ function overlayAtWork(wordmarkText: string): 'progress' | 'gone' | false {
   return brandShown && segmentInside ? 'progress' : false;
 }
 
-/** Opens the app at `address` and writes the three shots into `dir`; gives back their paths. */
-export async function shootOneLoad(page: Page, address: string, dir: string, homeHoldSeconds: number): Promise<string[]> {
+/**
+ * Opens the app at `address` and writes the three shots into `dir`; gives
+ * back their paths. The dashboard's page is held back until the overlay has
+ * been shot at work, however slowly a busy machine draws it; the kit's own
+ * hold comes on top.
+ */
+export async function shootOneLoad(
+  page: Page,
+  address: string,
+  dashboardAddress: string,
+  dir: string,
+  homeHoldSeconds: number,
+): Promise<string[]> {
   const file = (name: string) => path.join(dir, name);
+  let release = () => {};
+  const overlayShot = new Promise<void>((done) => (release = done));
+  await page.route(dashboardAddress, (route) => overlayShot.then(() => route.continue()));
   await page.goto(address, { waitUntil: 'commit' });
 
   const overlay = page.getByTestId('loading-overlay');
@@ -52,6 +66,7 @@ export async function shootOneLoad(page: Page, address: string, dir: string, hom
     throw new DemoError('the dashboard loaded before the overlay could be shot at work: hold it longer with --hold-home S');
   }
   await page.screenshot({ path: file(SHOTS.progress) });
+  release();
 
   await overlay.waitFor({ state: 'detached', timeout: (homeHoldSeconds + 30) * 1000 });
   // Chromium's own error page would load in the frame too: only the kit's page counts.
