@@ -39,7 +39,7 @@ const QUESTIONS: Record<keyof BrandValues, string> = {
 
 const ICON_QUESTION = 'Icon file: an SVG, or a square PNG of 1024 px or more [keep the current icons]: ';
 
-export const NEXT_STEPS = [
+const NEXT_STEPS = [
   'Next:',
   '  npm test                                                # every check, with the new brand',
   '  KORVANE_DASHBOARD_HOST=your.host npm run check:dashboard  # will your dashboard work in the app',

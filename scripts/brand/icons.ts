@@ -42,7 +42,7 @@ const BOLT: readonly Point[] = [
 const BOLT_HEIGHT = { full: ICON_SIZE * 0.64, safe: ICON_SIZE * 0.5 };
 
 /** The bolt at the given height, its bounding box centred on the canvas. */
-export function placeBolt(height: number): Point[] {
+function placeBolt(height: number): Point[] {
   const xs = BOLT.map(([x]) => x);
   const ys = BOLT.map(([, y]) => y);
   const cx = (Math.min(...xs) + Math.max(...xs)) / 2;
@@ -81,7 +81,7 @@ export function shareOutside(raster: Raster, radius: number): number {
 }
 
 /** How much an image mark (ICON_SIZE square) is scaled down to fit the safe circle: 1 when it fits already. */
-export function safeScale(raster: Raster): number {
+function safeScale(raster: Raster): number {
   const distances = squaredDistances(raster.width);
   let farthest = 0;
   for (let i = 0; i < distances.length; i++) {
