@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { runBrand, type BrandRun } from '../../../scripts/brand/brand';
+import { checkBrand } from '../../../scripts/brand/checks';
 import { parseBrandOptions } from '../../../scripts/brand/options';
 import { readBrandValues } from '../../../scripts/brand/sources';
 import { readPng } from '../../support/pixels';
@@ -22,7 +23,7 @@ async function brandIn(dir: string, args: string[], run: Partial<BrandRun> = {})
   return { code, out, err };
 }
 
-// The shipped brand's one warning: crimson on near-black is below WCAG's 3:1.
+// The fixture (shipped) brand's one warning: crimson on near-black is below WCAG's 3:1.
 const SHIPPED_WARNING =
   'warning: --accent: the accent #9D0046 on the background #0B0B0C has a contrast of 2.36:1, ' +
   'below the 3:1 WCAG 2.2 asks of the progress bar and the wordmark';
@@ -156,6 +157,10 @@ describe('npm run brand with a valid brand', () => {
     '--muted-text', '#5A5A5A',
     '--package', 'com.acme.ops',
   ];
+
+  test('the brand in the project passes its checks', () => {
+    expect(checkBrand(readBrandValues(path.resolve(__dirname, '..', '..', '..'))).refusals).toEqual([]);
+  });
 
   test('the shipped brand passes, with its contrast warning, and nothing changes', async () => {
     const dir = copyWithIcons();

@@ -65,7 +65,7 @@ test('npm run icons redraws icons put in assets/ by hand', () => {
   const { code, stdout } = run(dir, 'scripts/make-brand-icons.ts', []);
   expect(code).toBe(0);
   expect(stdout).toContain('assets/splash-icon.png: redrawn');
-  // The copy has the project's palette, so it gets the project's splash icon back.
+  // Redrawn for the copy's brand: what a fresh copy has.
   const splash = (root: string) => readPngRaster(fs.readFileSync(path.join(root, 'assets', 'splash-icon.png'))).data;
-  expect(splash(dir).equals(splash(PROJECT_DIR))).toBe(true);
+  expect(splash(dir).equals(splash(projectCopy()))).toBe(true);
 });

@@ -7,6 +7,9 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
+import { drawIcons, iconFiles, MARK_FILE } from '../../../scripts/brand/icons';
+import { rewriteSources, type BrandValues } from '../../../scripts/brand/sources';
+
 const PROJECT_DIR = path.resolve(__dirname, '..', '..', '..');
 const BRAND_PARTS = ['src/brand', 'config', 'assets'];
 
@@ -20,10 +23,37 @@ export function tempDir(prefix = 'korvane-brand-'): string {
   return dir;
 }
 
-/** The brand's sources and icons, copied into a new temporary folder. */
+// The brand every copy starts with, whatever the project's is now, so these
+// tests say the same after a rebrand: the shipped one, crimson on near-black.
+export const FIXTURE_BRAND: BrandValues = {
+  name: 'Korvane',
+  statusLine: 'Connecting to Korvane Panel...',
+  wordmark: '\u26A1 KORVANE',
+  accent: '#9D0046',
+  background: '#0B0B0C',
+  mutedText: '#9E9E9E',
+  androidPackage: 'com.korvane.panel',
+};
+
+let base: string | undefined;
+
+// The project's brand files with the fixture brand in them, and its icons.
+function fixtureBase(): string {
+  if (base) return base;
+  base = tempDir();
+  for (const part of BRAND_PARTS) fs.cpSync(path.join(PROJECT_DIR, part), path.join(base, part), { recursive: true });
+  fs.rmSync(path.join(base, 'assets', MARK_FILE), { force: true });
+  for (const { file, text } of rewriteSources(base, FIXTURE_BRAND)) fs.writeFileSync(path.join(base, file), text);
+  for (const { name, data } of iconFiles(drawIcons({ kind: 'bolt' }, FIXTURE_BRAND))) {
+    fs.writeFileSync(path.join(base, 'assets', name), data);
+  }
+  return base;
+}
+
+/** The brand's sources and icons, with the fixture brand, in a new temporary folder. */
 export function projectCopy(): string {
   const dir = tempDir();
-  for (const part of BRAND_PARTS) fs.cpSync(path.join(PROJECT_DIR, part), path.join(dir, part), { recursive: true });
+  fs.cpSync(fixtureBase(), dir, { recursive: true });
   return dir;
 }
 
