@@ -109,18 +109,24 @@ export async function runBrand(run: BrandRun): Promise<number> {
   // The palette's colours are written in capitals, as it has them.
   for (const key of ['accent', 'background', 'mutedText'] as const) next[key] = next[key].toUpperCase();
 
+  // The mark drawn so far: the one kept from an earlier --icon, or the bolt.
   const markFile = path.join(assets, MARK_FILE);
-  const keptMark = readRaster(markFile);
-  const currentMark: Mark = keptMark ? { kind: 'image', raster: keptMark } : { kind: 'bolt' };
-  let mark = currentMark;
+  let currentMark: Mark = { kind: 'bolt' };
+  if (fs.existsSync(markFile)) {
+    const kept = readIconFile(markFile, 'it', `assets/${MARK_FILE}`);
+    if ('refusal' in kept) refusals.push(kept.refusal);
+    else currentMark = { kind: 'image', raster: kept.raster };
+  }
+  let newMark: Raster | undefined;
   if (icon !== undefined) {
     const read = readIconFile(path.resolve(run.workingDir ?? process.cwd(), icon), icon);
     if ('refusal' in read) refusals.push(read.refusal);
     else {
-      mark = { kind: 'image', raster: read.raster };
+      newMark = read.raster;
       if (read.warning) warnings.push(read.warning);
     }
   }
+  const mark: Mark = newMark ? { kind: 'image', raster: newMark } : currentMark;
 
   if (refusals.length > 0) {
     warnings.forEach((line) => run.err(`warning: ${line}`));
@@ -157,8 +163,8 @@ export async function runBrand(run: BrandRun): Promise<number> {
       changes.push(`assets/${ICON_FILES[key]}: redrawn`);
     }
   }
-  if (mark !== currentMark && (!keptMark || !sameImage(keptMark, (mark as { raster: Raster }).raster))) {
-    writes.push({ path: markFile, data: writePng((mark as { raster: Raster }).raster) });
+  if (newMark && !(currentMark.kind === 'image' && sameImage(currentMark.raster, newMark))) {
+    writes.push({ path: markFile, data: writePng(newMark) });
     changes.push(`assets/${MARK_FILE}: the mark from ${icon}`);
   }
 

@@ -11,9 +11,9 @@ export type IconRead = Refusal | { raster: Raster; warning?: string };
 
 const PNG_SIGNATURE = Buffer.from('89504e470d0a1a0a', 'hex');
 
-const refuse = (why: string): Refusal => ({ refusal: `--icon: ${why}` });
 
-function readPng(data: Buffer, shown: string): Raster | Refusal {
+
+function readPng(data: Buffer, shown: string, refuse: (why: string) => Refusal): Raster | Refusal {
   let raster: Raster;
   try {
     raster = readPngRaster(data);
@@ -30,7 +30,7 @@ function readPng(data: Buffer, shown: string): Raster | Refusal {
   );
 }
 
-function readSvg(data: Buffer, file: string, shown: string): Raster | Refusal {
+function readSvg(data: Buffer, file: string, shown: string, refuse: (why: string) => Refusal): Raster | Refusal {
   let size: { width: number; height: number };
   try {
     size = svgSize(data);
@@ -44,13 +44,17 @@ function readSvg(data: Buffer, file: string, shown: string): Raster | Refusal {
   return renderSvg(data, { width: ICON_SIZE, resourcesDir: path.dirname(file), systemFonts: true });
 }
 
-/** `shown` is the path as the adopter gave it; `file` where it is. */
-export function readIconFile(file: string, shown = file): IconRead {
+/**
+ * `shown` is the path as the adopter gave it, `file` where it is; each line
+ * starts with `option`.
+ */
+export function readIconFile(file: string, shown = file, option = '--icon'): IconRead {
+  const refuse = (why: string): Refusal => ({ refusal: `${option}: ${why}` });
   if (!fs.existsSync(file) || !fs.statSync(file).isFile()) return refuse(`there is no file ${shown}`);
   const data = fs.readFileSync(file);
   const isPng = data.subarray(0, 8).equals(PNG_SIGNATURE);
   if (!isPng && !/<svg[\s>]/.test(data.toString('utf8'))) return refuse(`${shown} is neither an SVG nor a PNG`);
-  const read = isPng ? readPng(data, shown) : readSvg(data, file, shown);
+  const read = isPng ? readPng(data, shown, refuse) : readSvg(data, file, shown, refuse);
   if ('refusal' in read) return read;
   const raster = read;
   if (raster.data.every((byte, i) => i % 4 !== 3 || byte === 0)) return refuse(`nothing is drawn in ${shown}`);
@@ -63,7 +67,7 @@ export function readIconFile(file: string, shown = file): IconRead {
   return {
     raster,
     warning:
-      `--icon: ${share} of the mark lies outside the adaptive icon's safe circle (the middle 66 of 108 dp); ` +
+      `${option}: ${share} of the mark lies outside the adaptive icon's safe circle (the middle 66 of 108 dp); ` +
       'the adaptive icon, the themed icon and the splash screen show it smaller, to fit',
   };
 }

@@ -140,6 +140,18 @@ describe('npm run brand refuses a brand with one line, and changes nothing', () 
     expect(treeState(dir)).toEqual(before);
   });
 
+  test('a kept mark put in assets/ by hand that is no mark', async () => {
+    const dir = copyWithIcons();
+    writeFixture(path.join(dir, 'assets'), 'brand-mark.png', ICONS['small.png']);
+    const before = treeState(dir);
+    const { code, err } = await brandIn(dir, ['--name', 'Acme']);
+    expect([code, err]).toEqual([
+      1,
+      [SHIPPED_WARNING, 'assets/brand-mark.png: it is 512 x 512 px; a PNG icon needs at least 1024 px a side'],
+    ]);
+    expect(treeState(dir)).toEqual(before);
+  });
+
   test('a refusal for every bad option, each on its own line', async () => {
     const dir = copyWithIcons();
     const { code, err } = await brandIn(dir, ['--accent', 'red', '--name', '', '--package', 'x', '--icon', 'small.png']);
