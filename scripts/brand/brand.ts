@@ -41,9 +41,9 @@ const ICON_QUESTION = 'Icon file: an SVG, or a square PNG of 1024 px or more [ke
 
 const NEXT_STEPS = [
   'Next:',
-  '  npm test                                                # every check, with the new brand',
-  '  KORVANE_DASHBOARD_HOST=your.host npm run check:dashboard  # will your dashboard work in the app',
-  '  npm run prebuild:android -- --clean && npx expo run:android   # a debug build on a device or emulator',
+  '  npm test                                                    # every check, with the new brand',
+  '  KORVANE_DASHBOARD_HOST=your.host npm run check:dashboard    # will your dashboard work in the app',
+  '  npm run prebuild:android -- --clean && npx expo run:android # a debug build on a device or emulator',
 ];
 
 const defaultStatusLine = (name: string) => `Connecting to ${name}...`;
@@ -110,12 +110,16 @@ export async function runBrand(run: BrandRun): Promise<number> {
   for (const key of ['accent', 'background', 'mutedText'] as const) next[key] = next[key].toUpperCase();
 
   // The mark drawn so far: the one kept from an earlier --icon, or the bolt.
+  // Kept marks are checked like a new one, unless a new one replaces it.
   const markFile = path.join(assets, MARK_FILE);
   let currentMark: Mark = { kind: 'bolt' };
-  if (fs.existsSync(markFile)) {
+  if (fs.existsSync(markFile) && icon === undefined) {
     const kept = readIconFile(markFile, 'it', `assets/${MARK_FILE}`);
     if ('refusal' in kept) refusals.push(kept.refusal);
     else currentMark = { kind: 'image', raster: kept.raster };
+  } else if (fs.existsSync(markFile)) {
+    const kept = readRaster(markFile);
+    if (kept) currentMark = { kind: 'image', raster: kept };
   }
   let newMark: Raster | undefined;
   if (icon !== undefined) {

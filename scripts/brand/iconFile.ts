@@ -11,8 +11,6 @@ export type IconRead = Refusal | { raster: Raster; warning?: string };
 
 const PNG_SIGNATURE = Buffer.from('89504e470d0a1a0a', 'hex');
 
-
-
 function readPng(data: Buffer, shown: string, refuse: (why: string) => Refusal): Raster | Refusal {
   let raster: Raster;
   try {

@@ -150,6 +150,8 @@ describe('npm run brand refuses a brand with one line, and changes nothing', () 
       [SHIPPED_WARNING, 'assets/brand-mark.png: it is 512 x 512 px; a PNG icon needs at least 1024 px a side'],
     ]);
     expect(treeState(dir)).toEqual(before);
+    // A new mark replaces it.
+    expect((await brandIn(dir, ['--icon', 'mark.svg'])).code).toBe(0);
   });
 
   test('a refusal for every bad option, each on its own line', async () => {
@@ -208,7 +210,7 @@ describe('npm run brand with a valid brand', () => {
     expect(out).toContain('  src/brand/texts.ts: appTitle "Korvane" -> "Acme Ops"');
     expect(out).toContain('  config/buildSettings.ts: DEFAULT_ANDROID_PACKAGE "com.korvane.panel" -> "com.acme.ops"');
     expect(out).toContain('  assets/adaptive-icon-monochrome.png: redrawn');
-    expect(out).toContain('  npm test                                                # every check, with the new brand');
+    expect(out).toContain('  npm test                                                    # every check, with the new brand');
   });
 
   test('a mark that leaves the safe circle is drawn smaller in the adaptive layers, with the share outside', async () => {
