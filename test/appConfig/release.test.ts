@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig from '../../app.config';
 import packageJson from '../../package.json';
+import { DEFAULT_ANDROID_PACKAGE } from '../../config/buildSettings';
 
 const SETTINGS = ['KORVANE_DASHBOARD_HOST', 'KORVANE_VERSION_CODE', 'KORVANE_ANDROID_PACKAGE'] as const;
 type Settings = Partial<Record<(typeof SETTINGS)[number], string>>;
@@ -41,7 +42,7 @@ describe('the app config for a release', () => {
     [
       'nothing set: the debug defaults',
       {},
-      { versionName: packageJson.version, versionCode: 1, package: 'com.korvane.panel', host: 'panel.korvane.example' },
+      { versionName: packageJson.version, versionCode: 1, package: DEFAULT_ANDROID_PACKAGE, host: 'panel.korvane.example' },
     ],
     [
       'every setting',
@@ -51,7 +52,7 @@ describe('the app config for a release', () => {
     [
       'only the versionCode',
       { KORVANE_VERSION_CODE: '2100000000' },
-      { versionName: packageJson.version, versionCode: 2100000000, package: 'com.korvane.panel', host: 'panel.korvane.example' },
+      { versionName: packageJson.version, versionCode: 2100000000, package: DEFAULT_ANDROID_PACKAGE, host: 'panel.korvane.example' },
     ],
   ])('%s', (_case, settings, expected) => {
     expect(release(configWith(settings))).toEqual(expected);
