@@ -28,8 +28,8 @@ const notInTheApp = [
   },
   {
     name: 'expo-navigation-bar',
-    allowImportNames: ['setStyle'],
-    message: 'The theme already styles the bar; only setStyle puts its icons back at start (src/shell/systemBarStyle.ts).',
+    allowImportNames: ['NavigationBar'],
+    message: 'The theme already styles the bar; only NavigationBar.setStyle puts its icons back at start (src/shell/systemBarStyle.ts).',
   },
   {
     name: 'react-native-safe-area-context',

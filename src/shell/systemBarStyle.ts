@@ -1,4 +1,4 @@
-import { setStyle } from 'expo-navigation-bar';
+import { NavigationBar } from 'expo-navigation-bar';
 
 /**
  * The one system bar setting the native start-up does not leave right. The
@@ -12,5 +12,5 @@ import { setStyle } from 'expo-navigation-bar';
  * https://github.com/expo/expo/blob/sdk-56/packages/expo-modules-core/android/src/main/java/expo/modules/kotlin/edgeToEdge/EdgeToEdgePackage.kt
  */
 export function sendSystemBarStyle(): void {
-  setStyle('light');
+  NavigationBar.setStyle('light');
 }

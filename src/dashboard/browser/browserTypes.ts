@@ -1,3 +1,5 @@
+import type { Ref } from 'react';
+
 /** What the dashboard screen may ask of its browser. */
 export interface BrowserController {
   /** Whether the browser's history has an earlier entry. */
@@ -25,4 +27,5 @@ export interface PageEventHandlers {
 
 export interface DashboardBrowserProps extends PageEventHandlers {
   address: string;
+  ref?: Ref<BrowserController>;
 }
