@@ -8,7 +8,7 @@ export type BuildSettings = {
 };
 
 /** Every build setting, checked. The first bad one throws, naming itself. */
-export function parseBuildSettings(env: NodeJS.ProcessEnv): BuildSettings {
+function parseBuildSettings(env: NodeJS.ProcessEnv): BuildSettings {
   return {
     dashboardHost: parseDashboardHost(env[DASHBOARD_HOST_SETTING]),
     versionCode: parseVersionCode(env[VERSION_CODE_SETTING]),

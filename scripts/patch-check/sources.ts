@@ -2,9 +2,9 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const PATCH_FILE = 'patches/react-native-webview+13.16.1.patch';
-export const LIBRARY_DIR = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
-export const DECLARATIONS_DIR = 'scripts/patch-check/declarations';
+const PATCH_FILE = 'patches/react-native-webview+13.16.1.patch';
+const LIBRARY_DIR = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+const DECLARATIONS_DIR = 'scripts/patch-check/declarations';
 
 // The library's own classes the patched files use, compiled from the library's
 // sources rather than declared, so a patched call into them is checked against
@@ -39,7 +39,7 @@ function filesUnder(dir: string): string[] {
 }
 
 /** The files `diff --git` headers of a patch name, as project paths. */
-export function patchedFiles(patch: string): string[] {
+function patchedFiles(patch: string): string[] {
   return [...patch.matchAll(/^diff --git a\/(\S+) b\/\S+$/gm)].map((match) => match[1]);
 }
 

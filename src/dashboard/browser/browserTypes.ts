@@ -8,7 +8,7 @@ export interface BrowserController {
   goBack(): Promise<void>;
 }
 
-export interface ResourceError {
+interface ResourceError {
   url: string;
   code: number;
   description: string;

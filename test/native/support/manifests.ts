@@ -32,7 +32,7 @@ export function otherSourceSets(): string[] {
     .sort();
 }
 
-export function linkedManifests(): LinkedManifest[] {
+function linkedManifests(): LinkedManifest[] {
   return JSON.parse(fs.readFileSync(linkedManifestsIndex(), 'utf8')) as LinkedManifest[];
 }
 
