@@ -15,13 +15,22 @@ const entriesByFolder: Record<string, string[]> = {
   scripts: ['scripts/*.{ts,tsx}'],
   // The device kit: the scripts its pages load in a browser.
   kit: ['kit/site/*.js'],
-  // Playwright's projects: the web fixture Expo exports, and the kit pages' checks.
-  visual: ['test/visual/web-fixture/{index.tsx,app.config.ts,babel.config.js,metro.config.js}', 'test/kit/pages/*.check.ts'],
+  // Playwright's projects: the web fixture Expo exports (its configs are below), and the kit pages' checks.
+  visual: ['test/visual/web-fixture/index.tsx', 'test/kit/pages/*.check.ts'],
 };
+
+// The web fixture is an Expo project of its own, with configs beside the app's.
+const expoProjects = ['.', 'test/visual/web-fixture'];
+const inEachProject = (file: string) => expoProjects.map((dir) => (dir === '.' ? file : `${dir}/${file}`));
 
 const config: KnipConfig = {
   entry: Object.values(entriesByFolder).flat(),
+  // An entry file exports only what something imports, like any other.
+  includeEntryExports: true,
   project: ['**/*.{ts,tsx,js}'],
+  expo: { config: inEachProject('app.config.ts') },
+  metro: { config: inEachProject('metro.config.js') },
+  babel: { config: inEachProject('babel.config.js') },
   ignoreDependencies: [
     // Its jar is run by scripts/patch-check/toolchain.ts, never imported.
     'kotlin-compiler',

@@ -14,7 +14,7 @@ import { insidePolygon, type Point } from './polygon';
 const SIZE = 1024;
 // Android shows only the central 66 % circle of an adaptive icon for sure, and
 // the splash screen masks its icon to the same share.
-export const SAFE_ZONE_RADIUS = (SIZE * 0.66) / 2;
+const SAFE_ZONE_RADIUS = (SIZE * 0.66) / 2;
 
 // The bolt, one unit tall, in y-down coordinates.
 const BOLT: readonly Point[] = [
@@ -28,7 +28,7 @@ const BOLT: readonly Point[] = [
 ];
 
 // Centres the bolt's bounding box on the canvas centre at the given height.
-export function placeBolt(height: number): Point[] {
+function placeBolt(height: number): Point[] {
   const xs = BOLT.map(([x]) => x);
   const ys = BOLT.map(([, y]) => y);
   const cx = (Math.min(...xs) + Math.max(...xs)) / 2;
