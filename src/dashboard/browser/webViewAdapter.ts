@@ -1,12 +1,10 @@
-import type WebView from 'react-native-webview';
-import type {
-  WebViewErrorEvent,
-  WebViewNativeEvent,
-  WebViewNavigationEvent,
-  WebViewProgressEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+import type { default as WebView, WebViewProps } from 'react-native-webview';
 
 import type { BrowserController, PageEventHandlers } from './browserTypes';
+
+// The library's event types, as its public props name them.
+type EventOf<Prop extends keyof WebViewProps> = NonNullable<WebViewProps[Prop]> extends (event: infer Event) => void ? Event : never;
+type WebViewErrorEvent = EventOf<'onError'>;
 
 /**
  * One mounted react-native-webview: maps its events to the page events the
@@ -17,7 +15,7 @@ import type { BrowserController, PageEventHandlers } from './browserTypes';
 export function webViewAdapter(handlers: PageEventHandlers) {
   let webView: WebView | null = null;
   let canGoBack = false;
-  const noteHistory = (event: WebViewNativeEvent) => {
+  const noteHistory = (event: { canGoBack: boolean }) => {
     canGoBack = event.canGoBack;
   };
   const resourceError = ({ nativeEvent: { url, code, description } }: WebViewErrorEvent) =>
@@ -48,17 +46,17 @@ export function webViewAdapter(handlers: PageEventHandlers) {
       // included. Only a real load is still loading when it comes, and only
       // that is a page start: the others are never followed by a finish.
       // https://github.com/react-native-webview/react-native-webview/blob/v13.16.1/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java
-      onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
+      onLoadStart: ({ nativeEvent }: EventOf<'onLoadStart'>) => {
         noteHistory(nativeEvent);
         if (nativeEvent.loading) handlers.onPageStarted(nativeEvent.url);
       },
       // The library divides the engine's whole percent by 100; undo that.
-      onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
+      onLoadProgress: ({ nativeEvent }: EventOf<'onLoadProgress'>) => {
         noteHistory(nativeEvent);
         handlers.onProgress(Math.round(nativeEvent.progress * 100));
       },
       // Sent for a failed load too, just before its error.
-      onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
+      onLoad: ({ nativeEvent }: EventOf<'onLoad'>) => {
         noteHistory(nativeEvent);
         handlers.onPageFinished(nativeEvent.url);
       },
