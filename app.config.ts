@@ -60,7 +60,6 @@ const appConfig = (config: ConfigContext['config'], settings: BuildSettings): Ex
   },
   extra: {
     dashboardHost: settings.dashboardHost,
-    supportsRTL: false,
   },
   plugins: [
     ['expo-status-bar', { style: 'light' }],
@@ -74,6 +73,8 @@ const appConfig = (config: ConfigContext['config'], settings: BuildSettings): Ex
         dark: { backgroundColor: palette.background, image: './assets/splash-icon.png' },
       },
     ],
+    // Its supportsRTL option writes the string resource its native module
+    // reads; the manifest's own supportsRtl is plugins/withLeftToRightOnly's.
     ['expo-localization', { supportedLocales: { android: ['en-US'] }, supportsRTL: false }],
     // No keep rules of the app's own: react-native-webview's one reflective
     // entry, its @JavascriptInterface bridge, is kept by the default Android

@@ -1,9 +1,9 @@
 // The phone-sized Chromium the demo shows the app in, and which Chromium.
 import { accessSync, constants, readlinkSync } from 'node:fs';
-import { createHash, createPublicKey } from 'node:crypto';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
+import { spkiHash } from '../kit/tls/spkiHash';
 import { CHROMIUM_FLAGS } from '../test/visual/chromium';
 import { PHONE } from './options';
 
@@ -59,12 +59,6 @@ export function findChromium(env: NodeJS.Dict<string> = process.env, places: Loo
   const installed = places.playwrightChromium();
   if (installed && places.isExecutable(installed)) return { path: installed };
   return { missing: NO_CHROMIUM };
-}
-
-/** Chromium's pin for a certificate: the SHA-256 of its public key (SubjectPublicKeyInfo), in base64. */
-export function spkiHash(certPem: string): string {
-  const der = createPublicKey(certPem).export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(der).digest('base64');
 }
 
 export interface DemoBrowser {

@@ -19,9 +19,9 @@ const RELEASE_CHECK_SOURCE = path.join(__dirname, 'gradle', 'releaseCheck.groovy
 // EAS Build gives Gradle the versionCode from its remote version source here
 // and sets it with its own build script.
 // https://docs.expo.dev/build-reference/app-versions/
-export const EAS_VERSION_CODE_VARIABLE = 'EAS_BUILD_VERSION_CODE';
+const EAS_VERSION_CODE_VARIABLE = 'EAS_BUILD_VERSION_CODE';
 
-export type GeneratedWith = { dashboardHost: string; versionCode: number; androidPackage: string };
+type GeneratedWith = { dashboardHost: string; versionCode: number; androidPackage: string };
 
 // The values are checked by app.config.ts before any plugin runs, but they are
 // still quoted as data, not pasted in as code.
@@ -36,7 +36,7 @@ const setting = (name: string, fields: Record<string, string>): string =>
     .join(', ')}]`;
 
 /** The Gradle code that stops a release build whose settings or upload key are not right. */
-export function releaseGuardScript(generated: GeneratedWith): string {
+function releaseGuardScript(generated: GeneratedWith): string {
   const uploadProperties = Object.values(UPLOAD_KEY_PROPERTIES).map(groovyString).join(', ');
   const settings = [
     setting(DASHBOARD_HOST_SETTING, {
@@ -86,7 +86,7 @@ gradle.taskGraph.whenReady { graph ->
 }`;
 }
 
-export function addReleaseGuard(buildGradle: string, generated: GeneratedWith): string {
+function addReleaseGuard(buildGradle: string, generated: GeneratedWith): string {
   return CodeGenerator.mergeContents({
     src: buildGradle,
     newSrc: releaseGuardScript(generated),

@@ -24,11 +24,11 @@ export const BACKUP_DOMAINS = [
   'device_sharedpref',
 ] as const;
 
-export const RULE_SECTIONS = ['cloud-backup', 'device-transfer'] as const;
+const RULE_SECTIONS = ['cloud-backup', 'device-transfer'] as const;
 
 const excludeAll = () => ({ exclude: BACKUP_DOMAINS.map((domain) => ({ $: { domain } })) });
 
-export const dataExtractionRulesXml = () => ({
+const dataExtractionRulesXml = () => ({
   'data-extraction-rules': Object.fromEntries(RULE_SECTIONS.map((section) => [section, [excludeAll()]])),
 });
 

@@ -8,7 +8,7 @@ type ApplicationWithProviders = AndroidConfig.Manifest.ManifestApplication & { p
  * each as its library declares it (the merger matches a provider by its
  * android:name), so the removal entries read like the ones they remove.
  */
-export const UNUSED_FILE_PROVIDERS = [
+const UNUSED_FILE_PROVIDERS = [
   {
     // For its file picker and downloads, which the patched library answers with nothing.
     library: 'react-native-webview',

@@ -49,7 +49,7 @@ export function blend(top: Rgb, alpha: number, bottom: Rgb): Rgb {
 // WCAG 2.2's relative luminance and contrast ratio.
 // https://www.w3.org/TR/WCAG22/#dfn-relative-luminance
 // https://www.w3.org/TR/WCAG22/#dfn-contrast-ratio
-export function relativeLuminance(rgb: Rgb): number {
+function relativeLuminance(rgb: Rgb): number {
   const [r, g, b] = rgb.map((channel) => {
     const s = channel / 255;
     return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;

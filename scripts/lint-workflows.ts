@@ -13,7 +13,7 @@ import { isMap, isScalar, isSeq, LineCounter, parseDocument, type Node } from 'y
 
 import { onCi } from './onCi';
 
-export interface RunBlock {
+interface RunBlock {
   file: string;
   /** The line of the block's first line of shell. */
   line: number;
@@ -33,7 +33,7 @@ const listFiles = (dir: string, keep: (name: string) => boolean): string[] =>
     : [];
 
 /** Every step's run: block in a workflow, with where its shell starts. */
-export function runBlocks(file: string, text: string): RunBlock[] {
+function runBlocks(file: string, text: string): RunBlock[] {
   const lines = new LineCounter();
   const document = parseDocument(text, { lineCounter: lines });
   const jobs = document.get('jobs');
@@ -89,7 +89,7 @@ function runBlockShellProblems(block: RunBlock): string[] {
 }
 
 /** Every problem the linters find under root, one line each; empty when clean. */
-export async function lintWorkflows(root: string, env: NodeJS.ProcessEnv = process.env): Promise<{ problems: string[]; notes: string[] }> {
+async function lintWorkflows(root: string, env: NodeJS.ProcessEnv = process.env): Promise<{ problems: string[]; notes: string[] }> {
   const relative = (file: string) => path.relative(root, file);
   const workflows = listFiles(path.join(root, WORKFLOWS_DIR), (name) => /\.ya?ml$/.test(name));
   const problems: string[] = [];

@@ -24,7 +24,7 @@ import { sendBytes, sendEmpty, sendHtml, sendJson, sendText } from './respond';
 import { loadSite } from './site';
 import { MAX_HOME_HOLD_SECONDS, type KitState } from './state';
 
-export const THIRD_PARTY_COOKIE = 'kit_third_party';
+const THIRD_PARTY_COOKIE = 'kit_third_party';
 
 export interface KitHandlerOptions {
   state: KitState;

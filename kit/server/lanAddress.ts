@@ -18,7 +18,7 @@ const BROADCAST = '255.255.255.255';
 const PRIVATE = subnets(['10.0.0.0', 8], ['172.16.0.0', 12], ['192.168.0.0', 16]);
 
 /** This machine's own IPv4 addresses on its network interfaces (not loopback). */
-export function ownAddresses(interfaces: Interfaces): string[] {
+function ownAddresses(interfaces: Interfaces): string[] {
   return Object.values(interfaces)
     .flatMap((entries) => entries ?? [])
     .filter((entry) => entry.family === 'IPv4' && !entry.internal)

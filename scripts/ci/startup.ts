@@ -29,7 +29,7 @@ const DAY = 24 * 60 * 60 * 1000;
 const CLOCK = /^(\d{2}):(\d{2}):(\d{2})\.(\d{3})\b/;
 
 /** HH:MM:SS.mmm as ms after midnight. */
-export function clockTime(text: string): number | undefined {
+function clockTime(text: string): number | undefined {
   const match = CLOCK.exec(text.trim());
   if (!match) return undefined;
   const [hours, minutes, seconds, ms] = match.slice(1).map(Number);

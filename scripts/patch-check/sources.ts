@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const PATCHES_DIR = 'patches';
-export const DECLARATIONS_DIR = 'scripts/patch-check/declarations';
+const PATCHES_DIR = 'patches';
+const DECLARATIONS_DIR = 'scripts/patch-check/declarations';
 
 /** A library the project patches, and which of its Android files are compiled to check the patch. */
 export interface PatchedLibrary {
@@ -63,7 +63,7 @@ function filesUnder(dir: string): string[] {
 }
 
 /** The files `diff --git` headers of a patch name, as project paths. */
-export function patchedFiles(patch: string): string[] {
+function patchedFiles(patch: string): string[] {
   return [...patch.matchAll(/^diff --git a\/(\S+) b\/\S+$/gm)].map((match) => match[1]);
 }
 

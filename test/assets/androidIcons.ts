@@ -7,7 +7,7 @@ import path from 'node:path';
 import { isPng, readPng } from '../support/pixels';
 
 // The maker's size, which the README asks hand-drawn icons to keep.
-export const ICON_SIDE = 1024;
+const ICON_SIDE = 1024;
 
 // An adaptive icon's layers are 108 dp, and only the middle 66 dp circle is
 // sure to survive a launcher's mask.

@@ -74,7 +74,7 @@ export function portsPrinted(stdout: string): number[] {
 }
 
 /** Whether `port` on loopback can be listened on, that is, nothing holds it. */
-export function isFree(port: number): Promise<boolean> {
+function isFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const server = net.createServer();
     server.once('error', () => resolve(false));
@@ -93,7 +93,7 @@ export async function freeBlock(): Promise<number> {
 }
 
 /** The processes still alive that carry this run's marker. */
-export function processesOf(marker: string): string[] {
+function processesOf(marker: string): string[] {
   const found: string[] = [];
   for (const pid of fs.readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
     try {
@@ -108,7 +108,7 @@ export function processesOf(marker: string): string[] {
 }
 
 /** Asks `check` until it holds or `ms` have passed; gives back its last answer. */
-export async function settled<T>(check: () => T | Promise<T>, holds: (value: T) => boolean, ms = 10_000): Promise<T> {
+async function settled<T>(check: () => T | Promise<T>, holds: (value: T) => boolean, ms = 10_000): Promise<T> {
   const until = Date.now() + ms;
   let value = await check();
   while (!holds(value) && Date.now() < until) {

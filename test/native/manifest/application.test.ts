@@ -1,6 +1,6 @@
-import path from 'node:path';
-
 import { AndroidConfig } from 'expo/config-plugins';
+
+import { DEBUG_SOURCE_SETS } from '../../../config/debugSourceSets';
 
 import { applicationOf, attr, children, isRemoved, type Node } from '../support/manifestParts';
 import {
@@ -11,10 +11,7 @@ import {
   readManifest,
   type AndroidManifest,
 } from '../support/manifests';
-import { readXml, resourceFolder } from '../support/resources';
-
-// Only the debug builds may reach Metro over plain HTTP.
-const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
+import { readXmlResource } from '../support/resources';
 
 let app: AndroidManifest;
 let application: AndroidConfig.Manifest.ManifestApplication;
@@ -45,9 +42,7 @@ describe('the application', () => {
   describe('from Android 12, where allowBackup="false" no longer stops a device-to-device transfer', () => {
     let rules: Node;
     beforeAll(async () => {
-      const reference = application.$['android:dataExtractionRules'];
-      expect(reference).toMatch(/^@xml\//);
-      const doc = await readXml(path.join(await resourceFolder(), 'xml', `${reference!.slice('@xml/'.length)}.xml`));
+      const doc = await readXmlResource(application.$['android:dataExtractionRules']);
       rules = doc?.['data-extraction-rules'] as Node;
       expect(rules).toBeDefined();
     });
@@ -76,7 +71,7 @@ describe('the application', () => {
   test('has no network security config that allows cleartext traffic', async () => {
     const config = application.$['android:networkSecurityConfig'];
     if (!config) return;
-    const doc = await readXml(path.join(await resourceFolder(), 'xml', `${config.replace(/^@xml\//, '')}.xml`));
+    const doc = await readXmlResource(config);
     const root = doc?.['network-security-config'] as Node | undefined;
     expect(root).toBeDefined();
     const permits = (node: Node): boolean =>

@@ -25,7 +25,7 @@ export function tempDir(prefix = 'korvane-brand-'): string {
 
 // The brand every copy starts with, whatever the project's is now, so these
 // tests say the same after a rebrand: the shipped one, crimson on near-black.
-export const FIXTURE_BRAND: BrandValues = {
+const FIXTURE_BRAND: BrandValues = {
   name: 'Korvane',
   statusLine: 'Connecting to Korvane Panel...',
   wordmark: '\u26A1 KORVANE',
