@@ -2,6 +2,7 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import androidToolchain from './config/androidToolchain.json';
 import packageJson from './package.json';
 import { palette } from './src/brand/palette';
 import { buildSettingsOrStop, type BuildSettings } from './config/settingsFromEnvironment';
@@ -59,7 +60,6 @@ const appConfig = (config: ConfigContext['config'], settings: BuildSettings): Ex
   },
   extra: {
     dashboardHost: settings.dashboardHost,
-    supportsRTL: false,
   },
   plugins: [
     ['expo-status-bar', { style: 'light' }],
@@ -73,6 +73,8 @@ const appConfig = (config: ConfigContext['config'], settings: BuildSettings): Ex
         dark: { backgroundColor: palette.background, image: './assets/splash-icon.png' },
       },
     ],
+    // Its supportsRTL option writes the string resource its native module
+    // reads; the manifest's own supportsRtl is plugins/withLeftToRightOnly's.
     ['expo-localization', { supportedLocales: { android: ['en-US'] }, supportsRTL: false }],
     // No keep rules of the app's own: react-native-webview's one reflective
     // entry, its @JavascriptInterface bridge, is kept by the default Android
@@ -82,10 +84,23 @@ const appConfig = (config: ConfigContext['config'], settings: BuildSettings): Ex
     // https://developer.android.com/topic/performance/app-optimization/enable-app-optimization
     [
       'expo-build-properties',
-      { android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true } },
+      {
+        android: {
+          // From config/androidToolchain.json, the one list that CI installs and
+          // the README states. The NDK cannot be set here: the build takes React
+          // Native's, which that file must match.
+          compileSdkVersion: androidToolchain.compileSdk,
+          targetSdkVersion: androidToolchain.targetSdk,
+          minSdkVersion: androidToolchain.minSdk,
+          buildToolsVersion: androidToolchain.buildTools,
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+        },
+      },
     ],
     './plugins/withLeftToRightOnly',
-    './plugins/withoutWebViewFileProvider',
+    './plugins/withoutBackupOrTransfer',
+    './plugins/withoutUnusedFileProviders',
     './plugins/withReleaseSigning',
     './plugins/withReleaseGuard',
     './plugins/withDebugUserCertificates',

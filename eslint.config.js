@@ -28,7 +28,8 @@ const notInTheApp = [
   },
   {
     name: 'expo-navigation-bar',
-    message: 'Only its native module is called, from src/shell/systemBarStyle.ts.',
+    allowImportNames: ['NavigationBar'],
+    message: 'The theme already styles the bar; only NavigationBar.setStyle puts its icons back at start (src/shell/systemBarStyle.ts).',
   },
   {
     name: 'react-native-safe-area-context',
@@ -64,15 +65,30 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx,js}'],
-    ignores: ['src/dashboard/browser/**', 'test/**'],
+    ignores: ['index.ts', 'src/**', 'test/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [webViewOutsideBrowser] }] },
   },
   {
-    // The web build's safe-area view needs the provider, so it may load the index.
     files: ['index.ts', 'src/**/*.{ts,tsx}'],
-    ignores: ['src/dashboard/browser/**', 'src/dashboard/screen/SafeAreaFrame.web.tsx'],
     rules: {
       'no-restricted-imports': ['error', { paths: notInTheApp, patterns: [webViewOutsideBrowser, buildTimeCode] }],
+    },
+  },
+  {
+    files: ['src/dashboard/browser/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: notInTheApp, patterns: [buildTimeCode] }] },
+  },
+  {
+    // The web build's safe-area view needs the provider, so it may load the index.
+    files: ['src/dashboard/screen/SafeAreaFrame.web.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: notInTheApp.filter(({ name }) => name !== 'react-native-safe-area-context'),
+          patterns: [webViewOutsideBrowser, buildTimeCode],
+        },
+      ],
     },
   },
 ]);

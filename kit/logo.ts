@@ -6,7 +6,7 @@ import { palette } from '../src/brand/palette';
 
 // The kit's stand-in for the dashboard's logo: 2:1, so the overlay's sizing
 // by the image's own proportions shows (160 x 80 on screen).
-export const LOGO_SIZE = { width: 320, height: 160 } as const;
+const LOGO_SIZE = { width: 320, height: 160 } as const;
 
 // A lightning bolt in unit coordinates, y down.
 const BOLT: readonly Point[] = [

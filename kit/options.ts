@@ -1,6 +1,8 @@
+import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { lanAddressProblem, type Interfaces } from './server/lanAddress';
 import { MAX_HOME_HOLD_SECONDS } from './server/state';
 
 export const DEFAULT_PORT = 8443;
@@ -17,7 +19,7 @@ export interface ServeOptions {
 
 export const USAGE = `npm run kit:serve -- [options]
   --port N        main port (default ${DEFAULT_PORT}); the three bad-certificate ports are N+1..N+3
-  --lan IP        also listen on this IPv4 address of the machine and put it in the certificate (repeatable)
+  --lan IP        also listen on this private IPv4 address of the machine and put it in the certificate (repeatable)
   --certs DIR     where the kit keeps its certificates (default kit/certs, git-ignored)
   --logo-fails    start with /KV_Logo.png answering 404
   --hold-home S   hold the home page S seconds (0-${MAX_HOME_HOLD_SECONDS}) so the loading overlay can be read
@@ -29,7 +31,16 @@ function integer(value: string, name: string, min: number, max: number): number 
   return n;
 }
 
-export function parseServeOptions(argv: readonly string[]): ServeOptions {
+function lanAddresses(values: string[], interfaces: Interfaces): string[] {
+  for (const address of values) {
+    const problem = lanAddressProblem(address, interfaces);
+    if (problem) throw new Error(`--lan ${address} ${problem}`);
+  }
+  return values;
+}
+
+/** The options, checked before anything is written: a refused --lan address leaves the certificates alone. */
+export function parseServeOptions(argv: readonly string[], interfaces: Interfaces = os.networkInterfaces()): ServeOptions {
   const { values } = parseArgs({
     args: [...argv],
     options: {
@@ -45,7 +56,7 @@ export function parseServeOptions(argv: readonly string[]): ServeOptions {
   });
   return {
     port: values.port === undefined ? DEFAULT_PORT : integer(values.port, 'port', 1, 65532),
-    lan: values.lan ?? [],
+    lan: lanAddresses(values.lan ?? [], interfaces),
     certsDir: path.resolve(values.certs ?? DEFAULT_CERTS_DIR),
     logoFails: values['logo-fails'] ?? false,
     homeHoldSeconds: values['hold-home'] === undefined ? 0 : integer(values['hold-home'], 'hold-home', 0, MAX_HOME_HOLD_SECONDS),

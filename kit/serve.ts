@@ -1,13 +1,10 @@
 // The device test kit: a small HTTPS dashboard with one page per behaviour
 // of the app, for a debug build pointed at it.   npm run kit:serve
 import { parseServeOptions, USAGE } from './options';
+import { stamped } from './server/logLine';
 import { startKit } from './server/servers';
 import { BAD_CERTIFICATES, kitNames } from './tls/kitCertificates';
 import { loadOrMakeCertificates } from './tls/store';
-
-function timestamp(): string {
-  return new Date().toISOString().slice(11, 19);
-}
 
 async function main(): Promise<void> {
   let options;
@@ -28,7 +25,7 @@ async function main(): Promise<void> {
     port: options.port,
     listen: ['127.0.0.1', ...options.lan],
     switches: { logoFails: options.logoFails, homeHoldSeconds: options.homeHoldSeconds },
-    log: (line) => console.log(`${timestamp()} ${line}`),
+    log: (line) => console.log(stamped(line)),
   });
   const { main: port, bad } = kit.ports;
   const lines = [

@@ -3,14 +3,15 @@ import path from 'node:path';
 
 import { AndroidConfig, type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 
+import { DEBUG_SOURCE_SETS } from '../config/debugSourceSets';
+import { replaceOnMerge } from './shared/replaceOnMerge';
+
 // Debug builds trust certificate authorities the user installed (the device
 // kit's, for one), so a debug build can load a test dashboard on the
 // emulator. Release builds get no network security configuration at all and
 // keep the platform's defaults: system authorities only, no cleartext.
 // https://developer.android.com/privacy-and-security/security-config#debug-overrides
 
-/** The build types that run against Metro: the template's debug manifests live in their source sets. */
-export const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'] as const;
 export const NETWORK_SECURITY_CONFIG = 'debug_network_security_config';
 const RESOURCE = `@xml/${NETWORK_SECURITY_CONFIG}`;
 
@@ -18,7 +19,7 @@ const RESOURCE = `@xml/${NETWORK_SECURITY_CONFIG}`;
 // usesCleartextTraffic, so the configuration itself keeps debug's cleartext
 // (Metro is plain HTTP).
 // https://developer.android.com/guide/topics/manifest/application-element#usesCleartextTraffic
-export const NETWORK_SECURITY_CONFIG_XML = `<?xml version="1.0" encoding="utf-8"?>
+const NETWORK_SECURITY_CONFIG_XML = `<?xml version="1.0" encoding="utf-8"?>
 <!-- Debug and debugOptimized builds only: Metro over plain HTTP, and certificate
      authorities the user installed, such as the device kit's. -->
 <network-security-config>
@@ -41,20 +42,16 @@ const EMPTY_MANIFEST: AndroidConfig.Manifest.AndroidManifest = {
 };
 
 /** Points a source set's manifest at the configuration, keeping every attribute it had. */
-export function withNetworkSecurityConfig(manifest: AndroidConfig.Manifest.AndroidManifest): AndroidConfig.Manifest.AndroidManifest {
-  const withTools = AndroidConfig.Manifest.ensureToolsAvailable(manifest);
-  const application = withTools.manifest.application?.[0];
+function withNetworkSecurityConfig(manifest: AndroidConfig.Manifest.AndroidManifest): AndroidConfig.Manifest.AndroidManifest {
+  const application = manifest.manifest.application?.[0];
   if (!application) throw new Error('the debug manifest has no <application>');
-  application.$ = { ...application.$, 'android:networkSecurityConfig': RESOURCE } as typeof application.$;
-  // A library that names its own configuration would otherwise stop the merge.
-  const replaced = new Set((application.$['tools:replace'] ?? '').split(',').filter(Boolean));
-  replaced.add('android:networkSecurityConfig');
-  application.$['tools:replace'] = [...replaced].join(',');
-  return withTools;
+  // Over a library that names its own configuration.
+  replaceOnMerge(manifest, application, { 'android:networkSecurityConfig': RESOURCE });
+  return manifest;
 }
 
 /** Writes the configuration into each debug source set of the generated `android/` folder. */
-export async function applyDebugTrust(androidDir: string): Promise<void> {
+async function applyDebugTrust(androidDir: string): Promise<void> {
   for (const sourceSet of DEBUG_SOURCE_SETS) {
     const dir = path.join(androidDir, 'app', 'src', sourceSet);
     const manifestPath = path.join(dir, 'AndroidManifest.xml');

@@ -19,9 +19,9 @@ const RELEASE_CHECK_SOURCE = path.join(__dirname, 'gradle', 'releaseCheck.groovy
 // EAS Build gives Gradle the versionCode from its remote version source here
 // and sets it with its own build script.
 // https://docs.expo.dev/build-reference/app-versions/
-export const EAS_VERSION_CODE_VARIABLE = 'EAS_BUILD_VERSION_CODE';
+const EAS_VERSION_CODE_VARIABLE = 'EAS_BUILD_VERSION_CODE';
 
-export type GeneratedWith = { dashboardHost: string; versionCode: number; androidPackage: string };
+type GeneratedWith = { dashboardHost: string; versionCode: number; androidPackage: string };
 
 // The values are checked by app.config.ts before any plugin runs, but they are
 // still quoted as data, not pasted in as code.
@@ -36,7 +36,7 @@ const setting = (name: string, fields: Record<string, string>): string =>
     .join(', ')}]`;
 
 /** The Gradle code that stops a release build whose settings or upload key are not right. */
-export function releaseGuardScript(generated: GeneratedWith): string {
+function releaseGuardScript(generated: GeneratedWith): string {
   const uploadProperties = Object.values(UPLOAD_KEY_PROPERTIES).map(groovyString).join(', ');
   const settings = [
     setting(DASHBOARD_HOST_SETTING, {
@@ -64,7 +64,7 @@ export function releaseGuardScript(generated: GeneratedWith): string {
 // task is in it.
 def korvaneReleaseCheck = new GroovyShell().evaluate(file('${RELEASE_CHECK_FILE}'))
 gradle.taskGraph.whenReady { graph ->
-    if (!graph.allTasks.any { it.project == project && it.name.toLowerCase().contains('release') }) return
+    if (!graph.allTasks.any { it.project == project && korvaneReleaseCheck.isReleaseTask(it.name) }) return
     def signing = android.buildTypes.release.signingConfig
     def store = signing?.storeFile
     def stop = korvaneReleaseCheck.releaseStop([
@@ -76,6 +76,7 @@ gradle.taskGraph.whenReady { graph ->
             storeFileProperty: ${groovyString(UPLOAD_KEY_PROPERTIES.storeFile)},
             storeFile: store?.path,
             storeFileExists: store != null && store.isFile(),
+            storeFileIsFolder: store != null && store.isDirectory(),
             insideAndroid: store != null && store.canonicalPath.startsWith(rootDir.canonicalPath + File.separator),
             fields: [signing?.storePassword, signing?.keyAlias, signing?.keyPassword],
             debugKey: signing != null && (signing.name == 'debug' || store == android.signingConfigs.debug.storeFile),
@@ -85,7 +86,7 @@ gradle.taskGraph.whenReady { graph ->
 }`;
 }
 
-export function addReleaseGuard(buildGradle: string, generated: GeneratedWith): string {
+function addReleaseGuard(buildGradle: string, generated: GeneratedWith): string {
   return CodeGenerator.mergeContents({
     src: buildGradle,
     newSrc: releaseGuardScript(generated),

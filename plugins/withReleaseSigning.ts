@@ -1,6 +1,7 @@
 import { CodeGenerator, type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
 import { UPLOAD_KEY_PROPERTIES } from '../config/buildSettings';
+import { gradleBlock } from './shared/gradleBlock';
 
 const TAG = 'korvane-release-signing';
 
@@ -17,8 +18,8 @@ const releaseSigningConfig = `        release {
             keyPassword findProperty('${UPLOAD_KEY_PROPERTIES.keyPassword}')
         }`;
 
-const RELEASE_ON_DEBUG_KEY = /(buildTypes\s*\{[\s\S]*?\brelease\s*\{[^}]*?\bsigningConfig\s+)signingConfigs\.debug\b/;
-const RELEASE_ON_UPLOAD_KEY = /buildTypes\s*\{[\s\S]*?\brelease\s*\{[^}]*?\bsigningConfig\s+signingConfigs\.release\b/;
+const ON_DEBUG_KEY = /\bsigningConfig\s+signingConfigs\.debug\b/;
+const ON_UPLOAD_KEY = /\bsigningConfig\s+signingConfigs\.release\b/;
 
 /** The app's build.gradle with a release signing config from Gradle properties, used by the release build type. */
 export function signReleaseWithUploadKey(buildGradle: string): string {
@@ -30,12 +31,15 @@ export function signReleaseWithUploadKey(buildGradle: string): string {
     offset: 1,
     comment: '//',
   }).contents;
-  if (RELEASE_ON_UPLOAD_KEY.test(merged)) return merged;
-  if (!RELEASE_ON_DEBUG_KEY.test(merged)) {
+  const release = gradleBlock(merged, ['android', 'buildTypes', 'release']);
+  if (release !== undefined && ON_UPLOAD_KEY.test(release.body)) return merged;
+  const onDebugKey = release && ON_DEBUG_KEY.exec(release.body);
+  if (!release || !onDebugKey) {
     // A template that signs releases some other way must be looked at, not guessed at.
     throw new Error('withReleaseSigning: the release build type in android/app/build.gradle has no signingConfig line to replace');
   }
-  return merged.replace(RELEASE_ON_DEBUG_KEY, '$1signingConfigs.release');
+  const at = release.start + onDebugKey.index;
+  return `${merged.slice(0, at)}signingConfig signingConfigs.release${merged.slice(at + onDebugKey[0].length)}`;
 }
 
 // The template signs release builds with the debug key, and anything edited

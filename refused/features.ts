@@ -92,7 +92,7 @@ export const refusals: readonly Refusal[] = [
     asks: 'a file upload (`<input type=file>`)',
     answer: 'gives the input no file and opens no picker',
     sees: 'no picker when they tap it',
-    livesIn: [patched('RNCWebChromeClient.onShowFileChooser'), plugin('withoutWebViewFileProvider')],
+    livesIn: [patched('RNCWebChromeClient.onShowFileChooser'), plugin('withoutUnusedFileProviders')],
   },
   {
     feature: 'download',
@@ -172,7 +172,7 @@ export const refusals: readonly Refusal[] = [
     asks: 'an unreachable dashboard',
     answer: 'keeps the engine\'s error page for that error; the app never reloads on its own, so reopening it tries again',
     sees: "the engine's error page",
-    livesIn: [app('src/dashboard/browser/WebViewAdapter.ts', 'onError')],
+    livesIn: [app('src/dashboard/browser/webViewAdapter.ts', 'onError')],
   },
 ];
 

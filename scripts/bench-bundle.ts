@@ -73,7 +73,7 @@ export function bytesBySource(code: string, map: { sources: string[]; mappings: 
   return totals;
 }
 
-export function packageOf(source: string): string {
+function packageOf(source: string): string {
   const match = /node_modules\/((?:@[^/]+\/)?[^/]+)(?!.*node_modules\/)/.exec(source);
   if (match) return match[1];
   if (source.startsWith('\0') || source === '__prelude__') return '(runtime)';

@@ -1,14 +1,14 @@
-// Compiles react-native-webview's patched Android files, with the library
-// classes they use, against declarations of the Android, AndroidX and React
-// Native types (scripts/patch-check/declarations), so a patch that no longer
-// builds fails here rather than in a Gradle build this machine cannot run.
+// Compiles the patched Android files of every library in patches/, with the
+// library classes they use, against declarations of the Android, AndroidX and
+// React Native types (scripts/patch-check/declarations), so a patch that no
+// longer builds fails here rather than in a Gradle build this machine cannot run.
 //   npm run check:patch            (add --keep to keep the class files)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { compileAll } from './patch-check/compile';
-import { assertPatchApplied, collectSources } from './patch-check/sources';
+import { assertPatchesApplied, collectSources, PATCHED_LIBRARIES } from './patch-check/sources';
 import { findToolchain } from './patch-check/toolchain';
 
 function main(): number {
@@ -19,7 +19,7 @@ function main(): number {
     return 1;
   }
   const tools = lookup.toolchain;
-  assertPatchApplied(projectDir);
+  assertPatchesApplied(projectDir);
   const sources = collectSources(projectDir);
 
   const keep = process.argv.includes('--keep');
@@ -32,7 +32,8 @@ function main(): number {
     }
     if (steps.some((step) => !step.ok)) return 1;
     console.log(
-      `patch compiles: ${sources.patched.length} patched files and ${sources.library.length - sources.patched.length} ` +
+      `patches compile: ${PATCHED_LIBRARIES.length} libraries, ${sources.patched.length} patched files and ` +
+        `${sources.library.length - sources.patched.length} ` +
         `more library files against ${sources.declarations.length} declaration files ` +
         `(javac ${tools.javacVersion}, Kotlin ${tools.kotlinVersion})`,
     );

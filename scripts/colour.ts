@@ -45,3 +45,19 @@ export function near(a: Rgb, b: Rgb, tolerance: number): boolean {
 export function blend(top: Rgb, alpha: number, bottom: Rgb): Rgb {
   return top.map((channel, i) => Math.round(channel * alpha + bottom[i] * (1 - alpha))) as unknown as Rgb;
 }
+
+// WCAG 2.2's relative luminance and contrast ratio.
+// https://www.w3.org/TR/WCAG22/#dfn-relative-luminance
+// https://www.w3.org/TR/WCAG22/#dfn-contrast-ratio
+function relativeLuminance(rgb: Rgb): number {
+  const [r, g, b] = rgb.map((channel) => {
+    const s = channel / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+export function contrastRatio(a: Rgb, b: Rgb): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}

@@ -1,5 +1,5 @@
-// Point-in-polygon for the images the tools draw (the brand icons, the
-// device kit's logo): the even-odd rule, one ray to the right.
+// Point-in-polygon for the images the tools draw by hand (the device kit's
+// logo): the even-odd rule, one ray to the right.
 export type Point = readonly [number, number];
 
 export function insidePolygon(polygon: readonly Point[], x: number, y: number): boolean {

@@ -6,16 +6,24 @@ const calls: string[] = [];
 
 jest.mock('expo', () => ({
   registerRootComponent: (root: { name: string }) => calls.push(`start ${root.name}`),
-  requireNativeModule: (name: string) => ({
-    setStyle: async (style: string) => calls.push(`${name} icons ${style}`),
-  }),
 }));
 jest.mock('expo-status-bar', () => ({
   setStatusBarStyle: (style: string) => calls.push(`status bar icons ${style}`),
 }));
-jest.mock('expo-navigation-bar', () => ({
-  setStyle: (style: string) => calls.push(`navigation bar icons ${style}`),
-}));
+// expo-navigation-bar's own JavaScript runs; only its native module is stood in for.
+jest.mock('expo-modules-core', () => {
+  const actual = jest.requireActual('expo-modules-core');
+  const navigationBar = {
+    setStyle: async (style: string) => calls.push(`navigation bar icons ${style}`),
+    setBackgroundColorAsync: async (color: string) => calls.push(`navigation bar background ${color}`),
+    setVisibilityAsync: async (visibility: string) => calls.push(`navigation bar ${visibility}`),
+    setHidden: (hidden: boolean) => calls.push(`navigation bar hidden ${hidden}`),
+  };
+  return {
+    ...actual,
+    requireNativeModule: (name: string) => (name === 'ExpoNavigationBar' ? navigationBar : actual.requireNativeModule(name)),
+  };
+});
 jest.mock('expo-system-ui', () => ({
   setBackgroundColorAsync: async (color: string) => calls.push(`root background ${color}`),
 }));
@@ -29,5 +37,5 @@ test('main sets the navigation bar icons light, then starts KorvaneApp, and noth
     require('../index');
   });
 
-  expect(calls).toEqual(['ExpoNavigationBar icons light', 'start KorvaneApp']);
+  expect(calls).toEqual(['navigation bar icons light', 'start KorvaneApp']);
 });

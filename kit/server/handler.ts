@@ -17,12 +17,14 @@ import {
 } from '../pages/otherPages';
 import { BAD_CERTIFICATES, type BadCertificateId } from '../tls/kitCertificates';
 import { sendDownload } from './download';
-import { otherHostname, requestHost } from './hosts';
+import type { Handler } from './guard';
+import { originOf, otherHostname, parseHostHeader, type RequestHost } from './hosts';
+import { parseRequestTarget } from './requestTarget';
 import { sendBytes, sendEmpty, sendHtml, sendJson, sendText } from './respond';
 import { loadSite } from './site';
 import { MAX_HOME_HOLD_SECONDS, type KitState } from './state';
 
-export const THIRD_PARTY_COOKIE = 'kit_third_party';
+const THIRD_PARTY_COOKIE = 'kit_third_party';
 
 export interface KitHandlerOptions {
   state: KitState;
@@ -33,8 +35,6 @@ export interface KitHandlerOptions {
   slowHoldMs?: number;
   downloadChunkDelayMs?: number;
 }
-
-type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
 const RUN_ID = /^[a-z0-9]{6,40}$/;
 const MAX_FORM_BYTES = 1024;
@@ -57,6 +57,19 @@ function readForm(request: IncomingMessage): Promise<URLSearchParams | undefined
     request.on('end', () => resolve(tooLong ? undefined : new URLSearchParams(body)));
     request.on('error', () => resolve(undefined));
   });
+}
+
+// The switches change what every later page load sees, so only the kit's own
+// form may post them, never another site's page or a page under another of
+// the kit's names (the cookie page frames one). A browser that sends Fetch
+// Metadata says where the post comes from, and no page can set that header;
+// it sends Origin: null here, under the kit's no-referrer policy. Any other
+// client must name the kit's origin.
+// https://www.w3.org/TR/fetch-metadata/#sec-fetch-site-header
+function fromSameOrigin(request: IncomingMessage, host: RequestHost): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined) return site === 'same-origin';
+  return request.headers.origin === originOf(host);
 }
 
 /** The main server's answers: the home page, one page per behaviour, and what those pages call. */
@@ -89,15 +102,18 @@ export function createKitHandler(options: KitHandlerOptions): Handler {
     });
   };
 
-  async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const host = requestHost(request.headers.host, names);
-    if (!host) return sendText(response, 421, 'This kit answers only to its own names.');
-    const url = new URL(request.url ?? '/', `https://${host.hostname}:${host.port}`);
+  return async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = parseRequestTarget(request.url);
+    if (!url) return sendText(response, 400, 'Bad request.');
+    const host = parseHostHeader(request.headers.host);
+    if (!host) return sendText(response, 400, 'Bad Host header.');
+    if (!names.includes(host.hostname)) return sendText(response, 421, 'This kit answers only to its own names.');
     const path = url.pathname;
     const run = url.searchParams.get('run') ?? '';
     const context = contextFor(host.hostname, host.port);
 
     if (request.method === 'POST' && path === '/kit/switches') {
+      if (!fromSameOrigin(request, host)) return sendText(response, 403, 'Only the kit\'s own page may post the switches.');
       const form = await readForm(request);
       if (!form) return sendText(response, 400, 'Bad form.');
       const seconds = Number(form.get('hold') ?? 0);
@@ -109,6 +125,8 @@ export function createKitHandler(options: KitHandlerOptions): Handler {
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'Only GET here.');
 
     if (path === '/') {
+      // What a start-up measurement looks for: the app's first request.
+      if (request.method === 'GET') state.log('home page requested');
       if (state.switches.homeHoldSeconds > 0) await hold(state.switches.homeHoldSeconds * 1000);
       return sendHtml(response, 200, homePage());
     }
@@ -179,21 +197,14 @@ export function createKitHandler(options: KitHandlerOptions): Handler {
     const body = slug ? behaviourPage(slug, context) : undefined;
     if (body) return sendHtml(response, 200, body);
     return sendText(response, 404, 'No such kit page.');
-  }
-
-  return (request, response) => {
-    answer(request, response).catch((error: unknown) => {
-      state.log(`error: ${error instanceof Error ? error.message : String(error)}`);
-      if (!response.headersSent) sendText(response, 500, 'The kit failed.');
-      else response.destroy();
-    });
   };
 }
 
 /** Every bad-certificate port answers the same page: reaching it at all is the fault. */
 export function createBadCertificateHandler(state: KitState, id: BadCertificateId): Handler {
   return (request, response) => {
-    const path = new URL(request.url ?? '/', 'https://kit.invalid').pathname;
+    const path = parseRequestTarget(request.url)?.pathname;
+    if (path === undefined) return sendText(response, 400, 'Bad request.');
     if (path === '/kit/ping') {
       state.log(`bad certificate (${id}): a probe got through`);
       return sendEmpty(response, 204);

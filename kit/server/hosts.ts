@@ -1,21 +1,30 @@
-/** The host a request names, when it is one of the kit's own names. */
+/** The host a request names. */
 export interface RequestHost {
   hostname: string;
   port: number;
 }
 
 /**
- * Reads the Host header and accepts only the names the kit's certificate
- * covers: pages put this host into links, and a page served under a name
- * nobody expects (DNS rebinding) must not be built at all.
+ * Reads the Host header with the URL parser: a host and an optional port,
+ * nothing the parser would drop, move or rewrite (so "0x7f.1" is not taken
+ * for 127.0.0.1). Undefined when the header is missing or not such a host.
  */
-export function requestHost(header: string | undefined, names: readonly string[]): RequestHost | undefined {
-  if (!header || !/^[a-z0-9.-]+(:\d{1,5})?$/i.test(header)) return undefined;
-  const [hostname, port = '443'] = header.toLowerCase().split(':');
-  const portNumber = Number(port);
-  if (!names.includes(hostname) || portNumber < 1 || portNumber > 65535) return undefined;
-  return { hostname, port: portNumber };
+export function parseHostHeader(header: string | undefined): RequestHost | undefined {
+  if (!header) return undefined;
+  let url: URL;
+  try {
+    url = new URL(`https://${header}/`);
+  } catch {
+    return undefined;
+  }
+  const port = url.port ? Number(url.port) : 443;
+  const asWritten = header.toLowerCase();
+  if (port === 0 || (asWritten !== url.hostname && asWritten !== `${url.hostname}:${port}`)) return undefined;
+  return { hostname: url.hostname, port };
 }
+
+/** The origin a browser names in its Origin header for a page on this host. */
+export const originOf = ({ hostname, port }: RequestHost): string => new URL(`https://${hostname}:${port}`).origin;
 
 /** Another of the kit's names for the same machine: a different site to a browser. */
 export function otherHostname(hostname: string): string {

@@ -1,8 +1,8 @@
-import type { RequestListener } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { BAD_CERTIFICATES, type BadCertificateId, type KitCertificates } from '../tls/kitCertificates';
+import { guarded, type Handler } from './guard';
 import { createBadCertificateHandler, createKitHandler } from './handler';
 import { KitState, type Switches } from './state';
 
@@ -49,10 +49,12 @@ export async function startKit(options: KitOptions): Promise<RunningKit> {
   const ports = { main: 0, bad: {} as Record<BadCertificateId, number> };
   const servers: https.Server[] = [];
 
-  const serve = async (handler: RequestListener, key: string, cert: string, wanted: number) => {
+  const serve = async (handler: Handler, key: string, cert: string, wanted: number) => {
     let bound = wanted;
+    const listener = guarded(handler, state.log);
     for (const address of addresses) {
-      const server = https.createServer({ key, cert }, handler);
+      // Requests Node cannot parse it answers 400 itself, on every port.
+      const server = https.createServer({ key, cert }, listener);
       servers.push(server);
       // With a free port asked for, every address shares the first one found.
       bound = await listen(server, bound, address);

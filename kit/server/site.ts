@@ -6,7 +6,7 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
 };
 
-export const SITE_DIR = path.join(__dirname, '..', 'site');
+const SITE_DIR = path.join(__dirname, '..', 'site');
 
 /**
  * The pages' scripts and styles, read once at start. Requests are answered

@@ -4,7 +4,7 @@ import { createAuthority, daysFrom, issueServerCertificate, type KeyAndCert, typ
 import type { PermittedName } from './nameConstraints';
 
 /** The names the kit answers to: this machine's loopback, and the Android emulator's name for it. */
-export const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '10.0.2.2'] as const;
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '10.0.2.2'] as const;
 
 /** A host name no page ever uses, under `localhost` so the kit's authority may still sign it. */
 export const WRONG_HOST_NAME = 'wrong-host.localhost';

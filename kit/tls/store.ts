@@ -56,12 +56,28 @@ function read(dir: string, names: readonly string[], validUntil: Date): KitCerti
   }
 }
 
+// A key file is made anew, never written into an old one: writeFile's mode
+// applies only to a file it creates, and an existing file (or a link planted
+// in its place) would keep whatever it was.
+function writePrivateKey(file: string, pem: string): void {
+  fs.rmSync(file, { force: true });
+  const fd = fs.openSync(file, 'wx', 0o600);
+  try {
+    // Exactly 0600, whatever the umask.
+    fs.fchmodSync(fd, 0o600);
+    fs.writeFileSync(fd, pem);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 function write(dir: string, certificates: KitCertificates): void {
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  fs.chmodSync(dir, 0o700);
+  // A folder someone else made (--certs ~, say) keeps its mode; one the kit
+  // makes is private to its user.
+  if (fs.mkdirSync(dir, { recursive: true, mode: 0o700 }) !== undefined) fs.chmodSync(dir, 0o700);
   const pairs: Record<(typeof SERVER_FILES)[number], KeyAndCert> = { main: certificates.main, ...certificates.bad };
   for (const name of SERVER_FILES) {
-    fs.writeFileSync(path.join(dir, `${name}.key`), pairs[name].keyPem, { mode: 0o600 });
+    writePrivateKey(path.join(dir, `${name}.key`), pairs[name].keyPem);
     fs.writeFileSync(path.join(dir, `${name}.crt`), pairs[name].certPem);
   }
   fs.writeFileSync(path.join(dir, AUTHORITY_FILE), certificates.authorityPem);

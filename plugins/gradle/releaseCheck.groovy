@@ -28,11 +28,21 @@ def blank = { value -> value == null || value.toString().trim().isEmpty() }
 
 def signingProblems = { Map signing ->
   if (signing.debugKey) return ['the release build is signed with the debug key']
+  // Gradle takes ~ as a folder name, so the store would be looked for inside the project.
+  def given = signing.properties[signing.storeFileProperty]?.toString() ?: ''
+  def tilde = given.startsWith('~')
+    ? ["${signing.storeFileProperty} is ${given}, but Gradle does not expand ~: " +
+      'give an absolute path, or one relative to the project folder']
+    : []
   def storeUsable = signing.storeFile != null && signing.storeFileExists && !signing.insideAndroid
-  if (storeUsable && !signing.fields.any(blank)) return []
+  if (tilde.isEmpty() && storeUsable && !signing.fields.any(blank)) return []
   def missing = signing.properties.findAll { name, value -> blank(value) }.keySet()
-  if (missing.size() == 1) return ["the Gradle property ${missing.first()} is not set"]
-  if (!missing.isEmpty()) return ["the Gradle properties ${missing.join(', ')} are not set"]
+  if (missing.size() == 1) return tilde + ["the Gradle property ${missing.first()} is not set"]
+  if (!missing.isEmpty()) return tilde + ["the Gradle properties ${missing.join(', ')} are not set"]
+  if (!tilde.isEmpty()) return tilde
+  if (signing.storeFileIsFolder) {
+    return ["${signing.storeFileProperty} points to ${signing.storeFile}, which is a folder, not a keystore file"]
+  }
   if (!signing.storeFileExists) {
     return ["${signing.storeFileProperty} points to ${signing.storeFile}, which does not exist"]
   }
@@ -41,6 +51,12 @@ def signingProblems = { Map signing ->
   }
   return ['the release signing config is incomplete']
 }
+
+// Whether a task builds the release variant. The Android Gradle plugin puts
+// the variant into task names capitalised, after the action and before any
+// suffix: assembleRelease, minifyReleaseWithR8, lintVitalAnalyzeRelease.
+// A name that merely contains the word (releaseNotes, assembleUnreleased) is not one.
+def isReleaseTask = { String name -> name ==~ /.*[a-z0-9]Release([A-Z0-9].*)?/ }
 
 // The one message a stopped release build shows, or null when it may go ahead.
 def releaseStop = { Map facts ->
@@ -58,4 +74,4 @@ def releaseStop = { Map facts ->
   return parts.join(' ')
 }
 
-return [settingProblem: settingProblem, signingProblems: signingProblems, releaseStop: releaseStop]
+return [settingProblem: settingProblem, signingProblems: signingProblems, isReleaseTask: isReleaseTask, releaseStop: releaseStop]

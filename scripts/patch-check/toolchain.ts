@@ -39,7 +39,7 @@ function jdkHomeOf(env: NodeJS.ProcessEnv): string | undefined {
 }
 
 /** The version React Native builds its Android code with, from its Gradle version catalog. */
-export function reactNativeKotlinVersion(projectDir: string): string {
+function reactNativeKotlinVersion(projectDir: string): string {
   const catalog = fs.readFileSync(path.join(projectDir, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
   const found = /^kotlin\s*=\s*"([^"]+)"/m.exec(catalog);
   if (!found) throw new Error('react-native/gradle/libs.versions.toml names no kotlin version');

@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { copyProject } from '../../scripts/prebuild-android';
+import { onlySettings } from '../support/settingsEnv';
+
 // What a person sees when a build step loads the app config with a bad
 // setting: one line naming it, not the config loader's wrapper and stack.
 const root = path.resolve(__dirname, '../..');
@@ -13,7 +16,7 @@ const getAppConfig = path.join(root, 'node_modules/expo-constants/scripts/getApp
 type Output = { status: number | null; output: string };
 
 function run(command: string, args: string[], cwd: string, env: Record<string, string>): Promise<Output> {
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env };
+  const childEnv = onlySettings(env, { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' });
   // Jest's marker would make the config throw for the test instead of stopping.
   delete childEnv.JEST_WORKER_ID;
   return new Promise((resolve) => {
@@ -38,12 +41,9 @@ const steps = ['expo config', 'createExpoConfig', 'expo prebuild'] as const;
 
 beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-bad-setting-'));
-  // prebuild runs in a copy, so that it can never write android/ here.
+  // prebuild runs in a copy, as npm run prebuild:android makes one, so that it can never write android/ here.
   prebuildCopy = path.join(tmp, 'project');
-  for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'config', 'src', 'assets', 'plugins']) {
-    fs.cpSync(path.join(root, entry), path.join(prebuildCopy, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(prebuildCopy, 'node_modules'), 'dir');
+  copyProject(root, prebuildCopy);
   const runs = BAD.flatMap(([name, value]) => {
     const env = { [name]: value };
     return [

@@ -19,6 +19,11 @@ describe(`app.config.ts under ${DASHBOARD_HOST_SETTING}`, () => {
     ['an address', 'https://x.example/'],
     ['a path', 'dash.example.org/admin'],
     ['an empty value', ''],
+    ['a host the URL parser refuses', 'dash.0x10'],
+    ['a host the URL parser refuses, short', 'a.0x1f'],
+    ['a bad punycode label', 'xn--a'],
+    ['an address the URL parser rewrites', '0x7f000001'],
+    ['another address the URL parser rewrites', '1.0x7f'],
   ])('stops the build for %s, naming the setting and the value', (_case, value) => {
     const build = () => configUnder({ [DASHBOARD_HOST_SETTING]: value });
     expect(build).toThrow(DASHBOARD_HOST_SETTING);

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { onlySettings } from '../support/settingsEnv';
+
 // Two web exports in a row with different hosts, with Metro's cache left as it
 // is: each bundle must carry its own host, never the one cached before.
 const root = path.resolve(__dirname, '../..');
@@ -10,7 +12,7 @@ const expoCli = path.join(root, 'node_modules/expo/bin/cli');
 const HOSTS = ['first.export.example', 'second.export.example'];
 
 function exportWeb(host: string, outputDir: string): Promise<void> {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', KORVANE_DASHBOARD_HOST: host };
+  const env = onlySettings({ KORVANE_DASHBOARD_HOST: host }, { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' });
   delete env.JEST_WORKER_ID;
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir, '--max-workers', '2'], {

@@ -1,7 +1,6 @@
 import {
   ANDROID_PACKAGE_SETTING,
   DEFAULT_ANDROID_PACKAGE,
-  DEFAULT_VERSION_CODE,
   MAX_VERSION_CODE,
   parseAndroidPackage,
   parseVersionCode,
@@ -38,8 +37,7 @@ describe('the versionCode setting', () => {
   });
 
   test('is 1 when unset', () => {
-    expect(parseVersionCode(undefined)).toBe(DEFAULT_VERSION_CODE);
-    expect(DEFAULT_VERSION_CODE).toBe(1);
+    expect(parseVersionCode(undefined)).toBe(1);
   });
 });
 

@@ -5,9 +5,11 @@ import { PNG } from 'pngjs';
 
 import { behaviours } from '../../kit/pages/behaviours';
 import { DOWNLOAD_FILE_NAME, DOWNLOAD_SIZE } from '../../kit/server/download';
+import { stamped } from '../../kit/server/logLine';
 import { startKit, type RunningKit } from '../../kit/server/servers';
-import { BAD_CERTIFICATES, kitNames, makeKitCertificates, type KitCertificates } from '../../kit/tls/kitCertificates';
+import { BAD_CERTIFICATES, kitNames, makeKitCertificates, type BadCertificateId, type KitCertificates } from '../../kit/tls/kitCertificates';
 import { ask, handshake, type Ask } from './kitClient';
+import { rawStatus } from './rawRequest';
 
 // The kit's server on loopback, checked the way a device would use it.
 let certificates: KitCertificates;
@@ -23,8 +25,15 @@ beforeAll(async () => {
 afterAll(() => kit.close());
 
 const get = (path: string, options: Partial<Ask> = {}) => ask(kit.ports.main, path, { ca: certificates.authorityPem, ...options });
-const post = (path: string, body: string) =>
-  get(path, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+// As a browser posts the kit's own form.
+const sameOrigin = () => ({ origin: `https://localhost:${kit.ports.main}`, 'sec-fetch-site': 'same-origin' });
+const post = (path: string, body: string, headers: Record<string, string> = sameOrigin()) =>
+  get(path, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } });
+
+type PortName = 'main' | BadCertificateId;
+const PORT_NAMES: PortName[] = ['main', ...BAD_CERTIFICATES.map(({ id }) => id)];
+const portOf = (name: PortName) => (name === 'main' ? kit.ports.main : kit.ports.bad[name]);
+const ping = (port: number) => rawStatus(port, ['GET /kit/ping HTTP/1.1', `Host: localhost:${port}`]);
 
 describe('pages', () => {
   const pages = [
@@ -220,6 +229,29 @@ describe('logo and switches', () => {
     expect((await get('/kit/logo')).body).toContain(`SWITCHES: logo served, ${shown}`);
   });
 
+  it.each([
+    ['no Origin', {}],
+    ['the other kit name as Origin', { origin: 'https://127.0.0.1:{port}', 'sec-fetch-site': 'same-site' }],
+    ['another site as Origin', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
+    ['an opaque Origin', { origin: 'null' }],
+    ['the right Origin on another port', { origin: 'https://localhost:1' }],
+    ['the right Origin from a cross-site request', { origin: 'https://localhost:{port}', 'sec-fetch-site': 'cross-site' }],
+    ['the right Origin from a same-site request', { origin: 'https://localhost:{port}', 'sec-fetch-site': 'same-site' }],
+  ])('refuses switches posted with %s', async (_case, headers: Record<string, string>) => {
+    const withPort = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, value.replace('{port}', String(kit.ports.main))]));
+    expect((await post('/kit/switches', 'logo=fail&hold=0', withPort)).status).toBe(403);
+    expect((await get('/KV_Logo.png')).status).toBe(200);
+  });
+
+  it.each([
+    // How Chromium posts the kit's form: under the no-referrer policy its Origin is null.
+    ['Sec-Fetch-Site same-origin and an opaque Origin', () => ({ origin: 'null', 'sec-fetch-site': 'same-origin' })],
+    ['its own Origin and no Sec-Fetch-Site, as older browsers send it', () => ({ origin: `https://localhost:${kit.ports.main}` })],
+  ])('takes switches posted with %s', async (_case, headers) => {
+    expect((await post('/kit/switches', 'logo=fail&hold=0', headers())).status).toBe(303);
+    expect((await get('/KV_Logo.png')).status).toBe(404);
+  });
+
   it('refuses an oversized form', async () => {
     expect((await post('/kit/switches', `logo=fail&pad=${'x'.repeat(4096)}`)).status).toBe(400);
     expect((await get('/KV_Logo.png')).status).toBe(200);
@@ -248,6 +280,91 @@ describe('what pages cannot see for themselves', () => {
     expect(await seen('a=b; kit_third_party=cookies1')).toBe(true);
     expect(await seen('kit_third_party=cookies2')).toBe(false);
     expect(await seen()).toBe(false);
+  });
+});
+
+describe('requests the kit cannot read', () => {
+  // Each answered 400 on every port, and the kit keeps serving: a ping right after answers.
+  const rows: [string, string[]][] = [
+    ['a target the URL parser would read as another host and port', ['GET //x:99999/ HTTP/1.1', 'Host: localhost:{port}']],
+    ['a scheme-relative target', ['GET //localhost/kit/ping HTTP/1.1', 'Host: localhost:{port}']],
+    ['an absolute target', ['GET https://localhost/kit/ping HTTP/1.1', 'Host: localhost:{port}']],
+    ['the asterisk target', ['OPTIONS * HTTP/1.1', 'Host: localhost:{port}']],
+    ['a target without its slash', ['GET kit/ping HTTP/1.1', 'Host: localhost:{port}']],
+    ['a space in the target', ['GET /kit/ ping HTTP/1.1', 'Host: localhost:{port}']],
+    ['an unknown method', ['BREW /kit/ping HTTP/1.1', 'Host: localhost:{port}']],
+    ['a header line without a colon', ['GET /kit/ping HTTP/1.1', 'Host: localhost:{port}', 'not a header']],
+    ['HTTP/1.1 without Host', ['GET /kit/ping HTTP/1.1']],
+  ];
+  const cases = PORT_NAMES.flatMap((port) => rows.map(([name, lines]) => [port, name, lines] as const));
+
+  it.each(cases)('%s port, %s', async (name, _case, lines) => {
+    const port = portOf(name);
+    const filled = lines.map((line) => line.replace('{port}', String(port)));
+    expect(await rawStatus(port, filled)).toBe(400);
+    expect(await ping(port)).toBe(204);
+  });
+
+  it.each([
+    ['a port past 65535', 'localhost:99999'],
+    ['port 0', 'localhost:0'],
+    ['a path after the port', 'localhost:{port}/x'],
+    ['user info', 'who@localhost:{port}'],
+    ['a host the URL parser rewrites', '0x7f.1:{port}'],
+  ])('main port, a Host header with %s', async (_case, host) => {
+    const port = kit.ports.main;
+    expect(await rawStatus(port, ['GET /kit/ping HTTP/1.1', `Host: ${host.replace('{port}', String(port))}`])).toBe(400);
+    expect(await ping(port)).toBe(204);
+  });
+
+  it('main port, HTTP/1.0 without Host', async () => {
+    expect(await rawStatus(kit.ports.main, ['GET /kit/ping HTTP/1.0'])).toBe(400);
+    expect(await ping(kit.ports.main)).toBe(204);
+  });
+});
+
+describe('an unexpected failure in a handler', () => {
+  // A log that fails on the lines two handlers write stands in for any fault.
+  let failing: RunningKit;
+  const failingLog: string[] = [];
+  beforeAll(async () => {
+    failing = await startKit({
+      certificates,
+      port: 0,
+      log: (line) => {
+        failingLog.push(line);
+        if (/intent fallback page|a page was loaded/.test(line)) throw new Error(`log failed on: ${line}`);
+      },
+    });
+  });
+  afterAll(() => failing.close());
+
+  it.each([
+    ['the main port, in an async handler', () => failing.ports.main, '/kit/links/fallback'],
+    ['a bad-certificate port, in a plain one', () => failing.ports.bad.expired, '/kit/reached'],
+  ])('on %s answers 500, logs it and keeps serving', async (_case, port, path) => {
+    const lines = [`GET ${path} HTTP/1.1`, `Host: localhost:${port()}`];
+    expect(await rawStatus(port(), lines)).toBe(500);
+    expect(failingLog).toContainEqual(expect.stringMatching(/^error: log failed on: /));
+    expect(await ping(port())).toBe(204);
+    expect(await rawStatus(port(), lines)).toBe(500);
+  });
+});
+
+describe('the log', () => {
+  it('stamps each line with the time to the millisecond', () => {
+    expect(stamped('home page requested', new Date('2030-01-02T03:04:05.006Z'))).toBe('03:04:05.006 home page requested');
+  });
+
+  it('says "home page requested" for every GET of the home page, and for nothing else', async () => {
+    const count = () => log.filter((line) => line === 'home page requested').length;
+    const before = count();
+    await get('/');
+    await get('/');
+    await get('/', { method: 'HEAD' });
+    await get('/kit/ping');
+    await get('/kit/camera');
+    expect(count()).toBe(before + 2);
   });
 });
 

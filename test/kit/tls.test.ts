@@ -129,6 +129,35 @@ describe('the certificate folder', () => {
     expect(loadOrMakeCertificates(dir, kitNames(), now).made).toBe(true);
   });
 
+  it('leaves the mode of a folder it did not make alone', () => {
+    fs.mkdirSync(dir, { mode: 0o755 });
+    fs.chmodSync(dir, 0o755);
+    loadOrMakeCertificates(dir, kitNames(), now);
+    expect(fs.statSync(dir).mode & 0o777).toBe(0o755);
+    for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.key'))) {
+      expect(fs.statSync(path.join(dir, name)).mode & 0o777).toBe(0o600);
+    }
+  });
+
+  it('writes a key it replaces as a new private file, whatever was there', () => {
+    fs.mkdirSync(dir);
+    // An old key left readable, and a link planted where another key goes.
+    fs.writeFileSync(path.join(dir, 'main.key'), 'old key', { mode: 0o644 });
+    fs.chmodSync(path.join(dir, 'main.key'), 0o644);
+    const elsewhere = path.join(path.dirname(dir), 'elsewhere');
+    fs.writeFileSync(elsewhere, 'not the kit’s');
+    fs.symlinkSync(elsewhere, path.join(dir, 'expired.key'));
+
+    loadOrMakeCertificates(dir, kitNames(), now);
+    for (const name of ['main.key', 'expired.key']) {
+      const file = path.join(dir, name);
+      expect(fs.lstatSync(file).isFile()).toBe(true);
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      expect(fs.readFileSync(file, 'utf8')).toMatch(/^-----BEGIN PRIVATE KEY-----/);
+    }
+    expect(fs.readFileSync(elsewhere, 'utf8')).toBe('not the kit’s');
+  });
+
   it('keeps keys private and never holds the authority’s key', () => {
     const { certificates } = loadOrMakeCertificates(dir, kitNames(), now);
     expect(fs.statSync(dir).mode & 0o777).toBe(0o700);

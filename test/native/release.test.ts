@@ -4,6 +4,7 @@ import path from 'node:path';
 import { UPLOAD_KEY_PROPERTIES } from '../../config/buildSettings';
 
 import packageJson from '../../package.json';
+import { gradleBlock } from '../../plugins/shared/gradleBlock';
 import { generatedBlock } from '../plugins/support/androidProject';
 import { groovyAvailable, runGradleCode } from '../plugins/support/gradleStandIn';
 import { GENERATED_WITH, generatedAndroidDir } from './support/generatedProject';
@@ -17,21 +18,11 @@ let gradleProperties: Record<string, string>;
 
 const read = (relative: string) => fs.readFileSync(path.join(androidDir, relative), 'utf8');
 
-// The body of `name { ... }` directly under `parent { ... }`, nested braces included.
-function block(source: string, parent: string, name: string): string {
-  const parentAt = new RegExp(`^\\s*${parent}\\s*\\{`, 'm').exec(source);
-  if (!parentAt) throw new Error(`no ${parent} block`);
-  const at = new RegExp(`\\b${name}\\s*\\{`, 'g');
-  at.lastIndex = parentAt.index + parentAt[0].length;
-  const start = at.exec(source);
-  if (!start) throw new Error(`no ${parent}.${name} block`);
-  let depth = 1;
-  let index = start.index + start[0].length;
-  for (; depth > 0 && index < source.length; index++) {
-    if (source[index] === '{') depth++;
-    if (source[index] === '}') depth--;
-  }
-  return source.slice(start.index + start[0].length, index - 1);
+// The body of the block at `path`; the test fails if there is none.
+function block(source: string, ...path: string[]): string {
+  const found = gradleBlock(source, path);
+  if (found === undefined) throw new Error(`no ${path.join('.')} block`);
+  return found.body;
 }
 
 beforeAll(() => {
@@ -42,20 +33,20 @@ beforeAll(() => {
 
 describe('the generated release build', () => {
   test('is not signed with the debug signing config', () => {
-    const release = block(buildGradle, 'buildTypes', 'release');
+    const release = block(buildGradle, 'android', 'buildTypes', 'release');
     expect(release).toMatch(/^\s*signingConfig signingConfigs\.release\s*$/m);
     expect(release).not.toContain('signingConfigs.debug');
   });
 
   test('has a release signing config that reads the four upload key properties and nothing else', () => {
-    const release = block(buildGradle, 'signingConfigs', 'release');
+    const release = block(buildGradle, 'android', 'signingConfigs', 'release');
     const read = Array.from(release.matchAll(/findProperty\('([^']+)'\)/g), (match) => match[1]);
     expect(read).toEqual(Object.values(UPLOAD_KEY_PROPERTIES));
     expect(release).not.toMatch(/storePassword\s+'|keyPassword\s+'|debug\.keystore/);
   });
 
   test('debug builds keep the debug key', () => {
-    expect(block(buildGradle, 'buildTypes', 'debug')).toMatch(/signingConfig signingConfigs\.debug/);
+    expect(block(buildGradle, 'android', 'buildTypes', 'debug')).toMatch(/signingConfig signingConfigs\.debug/);
   });
 
   test('turns R8 and resource shrinking on', () => {
@@ -67,7 +58,7 @@ describe('the generated release build', () => {
     );
     // The template's build.gradle reads the two properties into the release build type.
     expect(buildGradle).toMatch(/def enableMinifyInReleaseBuilds = \(findProperty\('android\.enableMinifyInReleaseBuilds'\)/);
-    const release = block(buildGradle, 'buildTypes', 'release');
+    const release = block(buildGradle, 'android', 'buildTypes', 'release');
     expect(release).toMatch(/^\s*minifyEnabled enableMinifyInReleaseBuilds\s*$/m);
     expect(release).toMatch(/findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)/);
     expect(release).toMatch(/^\s*shrinkResources enableShrinkResources\.toBoolean\(\)\s*$/m);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { AndroidConfig, compileModsAsync, XML } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
+import { DEBUG_SOURCE_SETS } from '../../config/debugSourceSets';
 import withDebugUserCertificates, { NETWORK_SECURITY_CONFIG } from '../../plugins/withDebugUserCertificates';
 
 // Runs the plugin's mod the way prebuild does, on a small generated project:
@@ -39,15 +40,14 @@ beforeEach(() => {
   projectRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-plugin-'));
   fs.mkdirSync(app('main'), { recursive: true });
   fs.writeFileSync(app('main', 'AndroidManifest.xml'), MAIN_MANIFEST);
-  copyFromTemplate('debug');
-  copyFromTemplate('debugOptimized');
+  for (const sourceSet of DEBUG_SOURCE_SETS) copyFromTemplate(sourceSet);
 });
 
 afterEach(() => {
   fs.rmSync(projectRoot, { recursive: true, force: true });
 });
 
-describe.each(['debug', 'debugOptimized'])('the %s source set', (sourceSet) => {
+describe.each(DEBUG_SOURCE_SETS)('the %s source set', (sourceSet) => {
   it('names the configuration and keeps cleartext for Metro', async () => {
     await runMod();
     const application = await applicationOf(sourceSet);

@@ -59,7 +59,11 @@ describe('the release guard plugin', () => {
     const without = (properties: Record<string, string>, ...names: string[]) =>
       Object.fromEntries(Object.entries(properties).filter(([name]) => !names.includes(name)));
 
-    type Row = [string, () => SigningCase, null | { names: string[]; notNames?: string[]; says?: RegExp }];
+    type Expected = { names: string[]; notNames?: string[]; says?: RegExp; saysNot?: RegExp };
+    type Row = [string, () => SigningCase, null | Expected];
+    // With nothing set, a release task is stopped and any other goes ahead.
+    const releaseTask = (name: string): Row => [`${name} is a release task`, () => ({ tasks: [name] }), { names: [HOST, STORE] }];
+    const otherTask = (name: string): Row => [`${name} is not a release task`, () => ({ tasks: [name] }), null];
     const rows: Row[] = [
       ['a release with its settings and upload key goes ahead', () => ({ tasks: RELEASE, env: SETTINGS, properties: key() }), null],
       ['a debug build needs none of them', () => ({ tasks: DEBUG }), null],
@@ -84,6 +88,26 @@ describe('the release guard plugin', () => {
         'a store file that does not exist',
         () => ({ tasks: RELEASE, env: SETTINGS, properties: key(`${outside}.missing`) }),
         { names: [STORE], says: /does not exist/ },
+      ],
+      [
+        'a store path that is a folder',
+        () => ({ tasks: RELEASE, env: SETTINGS, properties: key(path.dirname(outside)) }),
+        { names: [STORE], says: /is a folder, not a keystore file/, saysNot: /does not exist/ },
+      ],
+      [
+        'a store path starting with ~, which Gradle does not expand',
+        () => ({ tasks: RELEASE, env: SETTINGS, properties: key('~/keys/upload.jks') }),
+        { names: [STORE], says: /~\/keys\/upload\.jks, but Gradle does not expand ~: give an absolute path, or one relative to the project folder/ },
+      ],
+      [
+        'a store path starting with ~, even when the project has a folder of that name holding a store',
+        () => ({ tasks: RELEASE, env: SETTINGS, properties: key('~/upload.jks') }),
+        { names: [STORE], says: /does not expand ~/ },
+      ],
+      [
+        'a store path starting with ~ and a missing password: both are named',
+        () => ({ tasks: RELEASE, env: SETTINGS, properties: without(key('~/keys/upload.jks'), KEY_PASSWORD) }),
+        { names: [STORE, KEY_PASSWORD], says: /does not expand ~/ },
       ],
       [
         'a store file inside android/, which prebuild --clean deletes',
@@ -133,6 +157,12 @@ describe('the release guard plugin', () => {
         }),
         { names: [VERSION], notNames: ALL_UPLOAD_PROPERTIES },
       ],
+      // The variant as the Android Gradle plugin spells it in task names.
+      ...['assembleRelease', 'bundleRelease', 'installRelease', 'packageRelease', 'lintVitalAnalyzeRelease', 'minifyReleaseWithR8'].map(
+        releaseTask,
+      ),
+      // The word inside other names.
+      ...['releaseNotes', 'assembleUnreleased', 'prereleaseCheck', 'assembleDebugOptimized'].map(otherTask),
     ];
 
     let results: SigningResult[];
@@ -142,6 +172,9 @@ describe('the release guard plugin', () => {
       fs.mkdirSync(path.dirname(outside), { recursive: true });
       fs.writeFileSync(outside, 'not a real keystore');
       fs.writeFileSync(inside, 'not a real keystore');
+      // Where a ~ path would land: Gradle resolves it against the project folder.
+      fs.mkdirSync(path.join(project.root, '~'), { recursive: true });
+      fs.writeFileSync(path.join(project.root, '~', 'upload.jks'), 'not a real keystore');
       const buildGradle = project.read('android/app/build.gradle');
       results = runGradleCode(
         {
@@ -167,6 +200,7 @@ describe('the release guard plugin', () => {
       for (const name of expected.names) expect(problems).toContain(name);
       for (const name of expected.notNames ?? []) expect(problems).not.toContain(name);
       if (expected.says) expect(stop).toMatch(expected.says);
+      if (expected.saysNot) expect(stop).not.toMatch(expected.saysNot);
       // The passwords never end up in the message.
       expect(stop).not.toMatch(/store-secret|key-secret/);
     });

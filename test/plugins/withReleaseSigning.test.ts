@@ -1,5 +1,6 @@
 import { UPLOAD_KEY_PROPERTIES } from '../../config/buildSettings';
 
+import { gradleBlock } from '../../plugins/shared/gradleBlock';
 import withReleaseSigning, { signReleaseWithUploadKey } from '../../plugins/withReleaseSigning';
 import {
   applyToAndroidProject,
@@ -11,9 +12,9 @@ import {
 import { groovyAvailable, runGradleCode } from './support/gradleStandIn';
 
 const buildTypeBlock = (buildGradle: string, name: string): string => {
-  const match = new RegExp(`buildTypes\\s*\\{[\\s\\S]*?\\b${name}\\s*\\{([^}]*)\\}`).exec(buildGradle);
-  if (!match) throw new Error(`no ${name} build type`);
-  return match[1];
+  const found = gradleBlock(buildGradle, ['android', 'buildTypes', name]);
+  if (found === undefined) throw new Error(`no ${name} build type`);
+  return found.body;
 };
 
 describe('the release signing plugin', () => {

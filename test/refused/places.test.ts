@@ -4,13 +4,16 @@ import path from 'node:path';
 
 import { refusals } from '../../refused/features';
 import { describePlace, type AnswerPlace } from '../../refused/places';
-import { LIBRARY_DIR, PATCH_FILE } from '../../scripts/patch-check/sources';
+import { PATCHED_LIBRARIES } from '../../scripts/patch-check/sources';
 import { webViewProps } from '../../src/dashboard/browser/webViewProps';
 
 // Every place the table says an answer lives must be there: a moved prop, a
 // patch hunk that left its method or a renamed plugin fails here.
 const root = path.join(__dirname, '..', '..');
 const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8');
+const webView = PATCHED_LIBRARIES.find(({ patch }) => patch.includes('react-native-webview'))!;
+const LIBRARY_DIR = webView.sourceDir;
+const PATCH_FILE = webView.patch;
 
 // patch-package's own reader of the patch it applies.
 const { parsePatchFile } = require('patch-package/dist/patch/parse') as {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 import appConfig from '../../app.config';
+import { onlySettings } from './settingsEnv';
 
 // Jest compiles app.config.ts and its imports itself; tsx's require hook, which
 // `expo config` needs for them, would patch the module loader of Jest's own process.
@@ -10,11 +11,10 @@ jest.mock('tsx/cjs', () => ({}));
 
 const projectRoot = path.resolve(__dirname, '..', '..');
 
-/** The app config as `expo config` resolves it with `env` as the only build settings given. */
-export function configUnder(env: Record<string, string | undefined>): ExpoConfig {
-  const saved = { ...process.env };
-  for (const name of Object.keys(process.env)) if (name.startsWith('KORVANE_')) delete process.env[name];
-  for (const [name, value] of Object.entries(env)) if (value !== undefined) process.env[name] = value;
+/** The app config as `expo config` resolves it with `settings` as the only build settings given. */
+export function configUnder(settings: Record<string, string | undefined>): ExpoConfig {
+  const saved = process.env;
+  process.env = onlySettings(settings);
   try {
     return appConfig({
       projectRoot,
@@ -23,7 +23,6 @@ export function configUnder(env: Record<string, string | undefined>): ExpoConfig
       config: {},
     });
   } finally {
-    for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
-    Object.assign(process.env, saved);
+    process.env = saved;
   }
 }

@@ -6,6 +6,7 @@
 
 // Fiber tags and flags, from react-reconciler's ReactWorkTags and ReactFiberFlags.
 const FUNCTION = 0;
+const HOST_COMPONENT = 5;
 const CLASS = 1;
 const FORWARD_REF = 11;
 const MEMO = 14;
@@ -17,6 +18,7 @@ interface Fiber {
   tag: number;
   type: unknown;
   flags: number;
+  memoizedProps: { testID?: unknown } | null;
   child: Fiber | null;
   sibling: Fiber | null;
   alternate: Fiber | null;
@@ -26,10 +28,11 @@ interface FiberRoot {
   current: Fiber;
 }
 
-/** One commit: the components whose render ran, and those that mounted. */
+/** One commit: the components whose render ran, those that mounted, and the test ids of the native views it created. */
 export interface Commit {
   rendered: string[];
   mounted: string[];
+  views: string[];
 }
 
 type Named = { displayName?: string; name?: string; render?: Named; type?: Named };
@@ -48,6 +51,8 @@ function eachChild(fiber: Fiber, visit: (child: Fiber) => void): void {
 
 function recordMount(fiber: Fiber, commit: Commit): void {
   if (isComponent(fiber)) commit.mounted.push(nameOf(fiber));
+  const testID = fiber.memoizedProps?.testID;
+  if (fiber.tag === HOST_COMPONENT && typeof testID === 'string') commit.views.push(testID);
   eachChild(fiber, (child) => recordMount(child, commit));
 }
 
@@ -88,7 +93,7 @@ export function installCommitHook(): void {
     onCommitFiberUnmount: () => {},
     onPostCommitFiberRoot: () => {},
     onCommitFiberRoot: (_renderer: number, root: FiberRoot) => {
-      const commit: Commit = { rendered: [], mounted: [] };
+      const commit: Commit = { rendered: [], mounted: [], views: [] };
       recordUpdate(root.current, commit);
       commits.push(commit);
     },

@@ -86,4 +86,3 @@ export class NativeWebViewMock extends Component<Props> {
   }
 }
 
-export default NativeWebViewMock;

@@ -11,7 +11,7 @@ export interface Pixel {
 
 // 16 per channel keeps every pixel within 48 of the colour summed over the
 // channels, the closeness the image checks have always used.
-export const CHANNEL_TOLERANCE = 16;
+const CHANNEL_TOLERANCE = 16;
 
 export const isPng = (data: Buffer): boolean => data.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'));
 

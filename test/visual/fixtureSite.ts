@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-export const appRoot = path.resolve(__dirname, '../..');
+const appRoot = path.resolve(__dirname, '../..');
 const fixtureRoot = path.join(__dirname, 'web-fixture');
 const expoCli = path.join(appRoot, 'node_modules/expo/bin/cli');
 
@@ -9,7 +9,7 @@ const expoCli = path.join(appRoot, 'node_modules/expo/bin/cli');
 export const siteDir = path.join(appRoot, 'test-output/visual-site');
 
 /** The dashboard host the fixture is built for; nothing answers for it but the tests' own routes. */
-export const FIXTURE_HOST = 'panel.visual.test';
+const FIXTURE_HOST = 'panel.visual.test';
 
 /** What the app must make of that host, written out. */
 export const fixtureAddresses = {

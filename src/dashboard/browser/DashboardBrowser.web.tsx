@@ -1,10 +1,8 @@
-import { memo, useEffect, useImperativeHandle, useState, type CSSProperties, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useState, type CSSProperties } from 'react';
 
 import { palette } from '../../brand/palette';
 import { appTitle } from '../../brand/texts';
 import type { BrowserController, DashboardBrowserProps } from './browserTypes';
-
-type Props = DashboardBrowserProps & { ref?: Ref<BrowserController> };
 
 // A page in a frame has no history the app could reach.
 const controller: BrowserController = {
@@ -26,7 +24,7 @@ const frameStyle: CSSProperties = {
  * only when its page has loaded, so the load counts as complete at once.
  * Like the native browser, it takes its address and handlers at mount.
  */
-function DashboardBrowserFrame({ ref, address, ...handlers }: Props) {
+export function DashboardBrowser({ ref, address, ...handlers }: DashboardBrowserProps) {
   const [{ source, onPageStarted, onPageFinished, onProgress }] = useState(() => ({ source: address, ...handlers }));
   useImperativeHandle(ref, () => controller, []);
 
@@ -41,5 +39,3 @@ function DashboardBrowserFrame({ ref, address, ...handlers }: Props) {
 
   return <iframe src={source} title={appTitle} style={frameStyle} onLoad={onLoad} />;
 }
-
-export const DashboardBrowser = memo(DashboardBrowserFrame);

@@ -1,3 +1,5 @@
+import type { Ref } from 'react';
+
 /** What the dashboard screen may ask of its browser. */
 export interface BrowserController {
   /** Whether the browser's history has an earlier entry. */
@@ -6,7 +8,7 @@ export interface BrowserController {
   goBack(): Promise<void>;
 }
 
-export interface ResourceError {
+interface ResourceError {
   url: string;
   code: number;
   description: string;
@@ -25,4 +27,5 @@ export interface PageEventHandlers {
 
 export interface DashboardBrowserProps extends PageEventHandlers {
   address: string;
+  ref?: Ref<BrowserController>;
 }

@@ -2,6 +2,8 @@ import type { WebViewProps } from 'react-native-webview';
 
 import { palette } from '../../brand/palette';
 
+const background = { backgroundColor: palette.background };
+
 /**
  * Everything the one web view is configured with, as react-native-webview
  * props: the fixed settings, then the answers to what a page may ask for.
@@ -19,8 +21,8 @@ export const webViewProps = {
   setBuiltInZoomControls: true,
   javaScriptEnabled: true,
   // The native web view is transparent; the host view behind it shows this.
-  style: { backgroundColor: palette.background },
-  containerStyle: { backgroundColor: palette.background },
+  style: background,
+  containerStyle: background,
   // The library forces its own default (on) onto the engine; off is the
   // engine's default at the app's target SDK.
   thirdPartyCookiesEnabled: false,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View, type ImageLoadEvent } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { logoAddress } from '../../brand/addresses';
 import { palette } from '../../brand/palette';
@@ -15,11 +15,6 @@ const logoSource = { uri: logoAddress };
  * this mount: the next time the overlay shows, the logo is tried again.
  */
 export function BrandLogo() {
-  // The slot is made once; a load or a failure re-renders only what is in it.
-  return <View style={styles.slot}>{logoOrWordmark}</View>;
-}
-
-function LogoOrWordmark() {
   const [width, setWidth] = useState<number>();
   const [failed, setFailed] = useState(false);
 
@@ -27,16 +22,21 @@ function LogoOrWordmark() {
     if (ownWidth > 0 && ownHeight > 0) setWidth((LOGO_HEIGHT * ownWidth) / ownHeight);
   };
 
-  if (failed) return <Text style={styles.wordmark}>{wordmark}</Text>;
   return (
-    <Image
-      testID="brand-logo"
-      source={logoSource}
-      resizeMode="contain"
-      style={[styles.logo, { width }]}
-      onLoad={(event: ImageLoadEvent) => readImageSize(event, logoAddress, onSize)}
-      onError={() => setFailed(true)}
-    />
+    <View style={styles.slot}>
+      {failed ? (
+        <Text style={styles.wordmark}>{wordmark}</Text>
+      ) : (
+        <Image
+          testID="brand-logo"
+          source={logoSource}
+          resizeMode="contain"
+          style={[styles.logo, { width }]}
+          onLoad={(event) => readImageSize(event, logoAddress, onSize)}
+          onError={() => setFailed(true)}
+        />
+      )}
+    </View>
   );
 }
 
@@ -46,5 +46,3 @@ const styles = StyleSheet.create({
   logo: { height: LOGO_HEIGHT },
   wordmark: { color: palette.accent, fontSize: 24, fontWeight: '700', letterSpacing: 2.0 },
 });
-
-const logoOrWordmark = <LogoOrWordmark />;

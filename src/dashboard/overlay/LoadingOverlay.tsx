@@ -1,3 +1,4 @@
+import { memo, use } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../brand/palette';
@@ -24,45 +25,9 @@ const touchClaim = {
   onResponderTerminationRequest: refuse,
 };
 
-/**
- * What covers the dashboard while a page loads, at the share loaded that
- * LoadProgress gives. Nothing in it changes but the share, so everything
- * else is made once: a new share re-renders only the cover's own view (its
- * value for screen readers) and the bar's fill, the two consumers of the
- * context. The logo, the track and the status line render only when the
- * cover mounts.
- */
-export function OverlayCover() {
-  return <LoadProgress.Consumer>{coverAt}</LoadProgress.Consumer>;
-}
-
-/** The cover on its own, for a given share loaded (0 while unknown). */
-export function LoadingOverlay({ progress }: { progress: number }) {
-  return <LoadProgress value={progress}>{cover}</LoadProgress>;
-}
-
-const styles = StyleSheet.create({
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: palette.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bar: { marginTop: 30, marginBottom: 15 },
-  status: { color: palette.mutedText, fontSize: 11, letterSpacing: 1.2 },
-});
-
-const cover = <OverlayCover />;
-
-const column = (
-  <>
-    <BrandLogo />
-    <ProgressBar style={styles.bar} />
-    <Text style={styles.status}>{statusLine}</Text>
-  </>
-);
-
-function coverAt(progress: number) {
+/** What covers the dashboard while a page loads, at the share loaded that LoadProgress gives. */
+export function LoadingOverlay() {
+  const progress = use(LoadProgress);
   const value = progress > 0 ? { min: 0, max: 100, now: Math.round(Math.min(progress, 1) * 100) } : undefined;
   return (
     <View
@@ -75,7 +40,29 @@ function coverAt(progress: number) {
       accessibilityValue={value}
       {...touchClaim}
     >
-      {column}
+      <OverlayColumn />
     </View>
   );
 }
+
+// Only the bar's fill follows the share; the column renders once per showing.
+const OverlayColumn = memo(function OverlayColumn() {
+  return (
+    <>
+      <BrandLogo />
+      <ProgressBar style={styles.bar} />
+      <Text style={styles.status}>{statusLine}</Text>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: palette.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bar: { marginTop: 30, marginBottom: 15 },
+  status: { color: palette.mutedText, fontSize: 11, letterSpacing: 1.2 },
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, use, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../../brand/palette';
@@ -12,18 +12,25 @@ const SWEEP_MS = 1200;
 /**
  * The loading bar, at the share LoadProgress gives. A share above 0 fills
  * that much of the track; 0 or less means the engine has not said yet, so a
- * segment sweeps across instead. The track itself renders once: a new share
- * reaches only the fill, through the context's consumer.
+ * segment sweeps across instead.
  */
 export function ProgressBar({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View testID="progress-track" style={[styles.track, style]}>
-      <LoadProgress.Consumer>{barAt}</LoadProgress.Consumer>
+      <BarShare />
     </View>
   );
 }
 
-function SweepingSegment() {
+// Engines do report past 100; only the drawing is held inside the track.
+function BarShare() {
+  const share = use(LoadProgress);
+  if (share <= 0) return <SweepingSegment />;
+  return <View testID="progress-fill" style={[styles.fill, { width: TRACK_WIDTH * Math.min(share, 1) }]} />;
+}
+
+// Started once when the sweep appears: reports of 0 leave it running as it is.
+const SweepingSegment = memo(function SweepingSegment() {
   const [offset] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -36,7 +43,7 @@ function SweepingSegment() {
 
   const translateX = offset.interpolate({ inputRange: [0, 1], outputRange: [-SEGMENT_WIDTH, TRACK_WIDTH] });
   return <Animated.View testID="progress-segment" style={[styles.segment, { transform: [{ translateX }] }]} />;
-}
+});
 
 const styles = StyleSheet.create({
   // The track clips the sweeping segment at both ends.
@@ -44,12 +51,3 @@ const styles = StyleSheet.create({
   fill: { height: TRACK_HEIGHT, backgroundColor: palette.accent },
   segment: { width: SEGMENT_WIDTH, height: TRACK_HEIGHT, backgroundColor: palette.accent },
 });
-
-// One element for the whole sweep: reports of 0 leave it running as it is.
-const sweep = <SweepingSegment />;
-
-// Engines do report past 100; only the drawing is held inside the track.
-function barAt(share: number) {
-  if (share <= 0) return sweep;
-  return <View testID="progress-fill" style={[styles.fill, { width: TRACK_WIDTH * Math.min(share, 1) }]} />;
-}

@@ -1,9 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { palette } from '@/brand/palette';
+import { wordmark } from '@/brand/texts';
 import { KorvaneApp } from '@/shell/KorvaneApp';
-import { LoadingOverlay } from '@/dashboard/overlay/LoadingOverlay';
 import { browser } from '../../support/dashboard';
+import { OverlayAt } from '../../support/overlayAt';
 
 const logoStyle = () => StyleSheet.flatten(screen.getByTestId('brand-logo').props.style);
 const loaded = (width: number, height: number) => ({
@@ -13,7 +15,7 @@ const failed = { nativeEvent: { error: 'Unable to resolve host' } };
 
 describe('the logo', () => {
   test('comes from the dashboard host and stands 80 high before its size is known', () => {
-    render(<LoadingOverlay progress={0} />);
+    render(<OverlayAt progress={0} />);
     expect(screen.getByTestId('brand-logo').props.source).toEqual({ uri: 'https://panel.korvane.example/KV_Logo.png' });
     expect(logoStyle().height).toBe(80);
   });
@@ -24,7 +26,7 @@ describe('the logo', () => {
     [80, 80, 80],
     [0, 0, undefined],
   ])('a %p x %p image is drawn %p wide and 80 high', (width, height, drawnWidth) => {
-    render(<LoadingOverlay progress={0} />);
+    render(<OverlayAt progress={0} />);
     fireEvent(screen.getByTestId('brand-logo'), 'load', loaded(width, height));
     expect(logoStyle()).toMatchObject({ height: 80, width: drawnWidth });
   });
@@ -33,13 +35,12 @@ describe('the logo', () => {
 describe('the wordmark in the logo’s place', () => {
   test('shows in the accent colour when the logo cannot be had, and nothing is logged', () => {
     const logged = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn'), jest.spyOn(console, 'log')];
-    render(<LoadingOverlay progress={0} />);
+    render(<OverlayAt progress={0} />);
     fireEvent(screen.getByTestId('brand-logo'), 'error', failed);
 
     expect(screen.queryByTestId('brand-logo')).toBeNull();
-    const wordmark = screen.getByText('\u26A1 KORVANE');
-    expect(StyleSheet.flatten(wordmark.props.style)).toMatchObject({
-      color: '#9D0046',
+    expect(StyleSheet.flatten(screen.getByText(wordmark).props.style)).toMatchObject({
+      color: palette.accent,
       fontSize: 24,
       fontWeight: '700',
       letterSpacing: 2,
@@ -54,6 +55,6 @@ describe('the wordmark in the logo’s place', () => {
     browser.pageStarted();
 
     expect(screen.getByTestId('brand-logo')).toBeOnTheScreen();
-    expect(screen.queryByText('\u26A1 KORVANE')).toBeNull();
+    expect(screen.queryByText(wordmark)).toBeNull();
   });
 });

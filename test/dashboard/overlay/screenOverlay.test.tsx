@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { KorvaneApp } from '@/shell/KorvaneApp';
+import { takeCommits } from '../../support/commitRecorder';
 import { browser } from '../../support/dashboard';
 
 type BrowserEvent = () => void;
@@ -14,39 +15,50 @@ function send(...events: BrowserEvent[]) {
   for (const event of events) event();
 }
 
-/** What the overlay shows right now: its bar's form, or that it is gone. */
-function overlayShows() {
+type Shows = 'gone' | { bar: 'sweep' | number; readerValue?: number };
+
+/** What the overlay shows right now: its bar's form and the value screen readers hear, or that it is gone. */
+function overlayShows(): Shows {
   if (screen.queryByTestId('loading-overlay') === null) return 'gone';
+  const now = screen.getByRole('progressbar').props.accessibilityValue?.now as number | undefined;
+  const readerValue = now === undefined ? {} : { readerValue: now };
   const fill = screen.queryByTestId('progress-fill');
-  if (fill !== null) return StyleSheet.flatten(fill.props.style).width as number;
+  if (fill !== null) return { bar: Number((StyleSheet.flatten(fill.props.style).width as number).toFixed(6)), ...readerValue };
   screen.getByTestId('progress-segment');
-  return 'sweep';
+  return { bar: 'sweep', ...readerValue };
 }
 
 describe('the overlay over the dashboard screen', () => {
-  test('covers the first frame with the sweeping bar, before the browser has said anything', () => {
+  test('is in the very first commit, with the sweeping bar, before the browser has said anything', () => {
     render(<KorvaneApp />);
-    expect(overlayShows()).toBe('sweep');
+    const [first] = takeCommits();
+    expect(first.views).toEqual(expect.arrayContaining(['loading-overlay', 'brand-logo', 'progress-segment']));
+    expect(first.views).not.toContain('progress-fill');
+    expect(overlayShows()).toEqual({ bar: 'sweep' });
   });
 
-  // The overlay leaves on the very render that takes the loading flag down:
-  // nothing of it is left to fade out.
-  test.each<[string, ReturnType<typeof overlayShows>, BrowserEvent[]]>([
-    ['a page start', 'sweep', [started]],
-    ['a report of 0', 'sweep', [started, report(0)]],
-    ['a report of 55%', 110, [started, report(0.55)]],
-    ['a report of 100%', 200, [started, report(0.55), report(1)]],
+  // Each state is reached by the renders the events cause, not by a fresh
+  // mount. The overlay leaves on the very render that takes the loading flag
+  // down: nothing of it is left to fade out.
+  test.each<[string, Shows, BrowserEvent[]]>([
+    ['a page start', { bar: 'sweep' }, [started]],
+    ['a report of 0', { bar: 'sweep' }, [started, report(0)]],
+    ['a report of 10%', { bar: 20, readerValue: 10 }, [started, report(0.1)]],
+    ['a later report of 55%', { bar: 110, readerValue: 55 }, [started, report(0.1), report(0.55)]],
+    ['a report of 100%', { bar: 200, readerValue: 100 }, [started, report(0.55), report(1)]],
     ['the finish', 'gone', [started, report(0.55), report(1), finished]],
     ['a finish with no report before it', 'gone', [started, finished]],
-    ['the start of the next page, before any report', 'sweep', [started, finished, started]],
-    ['the start of the next page after a full load: the old full bar', 200, [started, report(1), finished, started]],
-    ['the next page\'s first report', 40, [started, report(1), finished, started, report(0.2)]],
-  ])('after %s: %s', (_, shows, events) => {
+    ['the start of the next page, before any report', { bar: 'sweep' }, [started, finished, started]],
+    [
+      'the start of the next page after a full load: the old full bar',
+      { bar: 200, readerValue: 100 },
+      [started, report(1), finished, started],
+    ],
+    ["the next page's first report", { bar: 40, readerValue: 20 }, [started, report(1), finished, started, report(0.2)]],
+  ])('after %s: %j', (_, shows, events) => {
     render(<KorvaneApp />);
     send(...events);
-    const shown = overlayShows();
-    if (typeof shows === 'number') expect(shown).toBeCloseTo(shows, 6);
-    else expect(shown).toBe(shows);
+    expect(overlayShows()).toEqual(shows);
   });
 });
 
@@ -55,13 +67,10 @@ describe('the order of the first frame', () => {
   // while it is created, from its first props; an image fetches only once it
   // is attached, after every view of the commit has been created. The
   // browser ahead of the overlay keeps the dashboard the first request.
-  test('the browser comes ahead of the logo in the view tree', () => {
+  test('the browser comes ahead of the logo in the first commit', () => {
     render(<KorvaneApp />);
-    type Node = { type: unknown; props: { testID?: string } };
-    const order = screen.UNSAFE_root.findAll((node: Node) => typeof node.type === 'string' && node.props.testID !== undefined)
-      .map((node: Node) => node.props.testID);
-    expect(order).toContain('brand-logo');
-    expect(order.indexOf('native-browser')).toBeGreaterThanOrEqual(0);
-    expect(order.indexOf('native-browser')).toBeLessThan(order.indexOf('brand-logo'));
+    const [first] = takeCommits();
+    expect(first.views).toContain('native-browser');
+    expect(first.views.indexOf('native-browser')).toBeLessThan(first.views.indexOf('brand-logo'));
   });
 });

@@ -1,12 +1,15 @@
 import * as fc from 'fast-check';
+import { Animated, NativeModules } from 'react-native';
 
 import { takeCommits } from '../../support/commitRecorder';
 import { recorded, resetNativeBrowser } from '../../support/nativeWebViewMock';
 import { browser, renderDashboard } from '../../support/dashboard';
 
 // Any order of browser events the native side can send, held against the
-// screen's event table: what each does to the state, how many renders of the
-// screen, and how much renders beneath it.
+// screen's event table: what each does to the state, whether the screen
+// renders, and what the user would see of it beneath: the native browser
+// view rendered once per browser and mounted again only after its renderer
+// died, and the bar's sweep started only when it comes into view.
 type Event =
   | { kind: 'started' }
   | { kind: 'sameDocument' }
@@ -14,7 +17,8 @@ type Event =
   | { kind: 'finished' }
   | { kind: 'failed' }
   | { kind: 'resourceError' }
-  | { kind: 'mainFrameError' };
+  | { kind: 'mainFrameError' }
+  | { kind: 'rendererGone' };
 
 const event: fc.Arbitrary<Event> = fc.oneof(
   fc.constant({ kind: 'started' as const }),
@@ -24,11 +28,17 @@ const event: fc.Arbitrary<Event> = fc.oneof(
   fc.constant({ kind: 'failed' as const }),
   fc.constant({ kind: 'resourceError' as const }),
   fc.constant({ kind: 'mainFrameError' as const }),
+  fc.constant({ kind: 'rendererGone' as const }),
 );
 
 interface Model {
   isLoading: boolean;
   progress: number;
+  /** Browsers mounted so far; none is mounted once the app stopped replacing them. */
+  browsers: number;
+  browserMounted: boolean;
+  /** The mounted browser replaced a dead one and has not finished a page since. */
+  replacementUnproven: boolean;
 }
 
 /** The event table: the new state, and whether the screen renders. */
@@ -40,31 +50,14 @@ function apply(model: Model, e: Event): { next: Model; renders: number } {
       return { next: { ...model, progress: e.percent / 100 }, renders: 1 };
     case 'finished':
     case 'failed':
-      return { next: { ...model, isLoading: false }, renders: 1 };
+      return { next: { ...model, isLoading: false, replacementUnproven: false }, renders: 1 };
     case 'sameDocument':
     case 'resourceError':
     case 'mainFrameError':
       return { next: model, renders: 0 };
-  }
-}
-
-/** The most components beneath the screen an event may render or mount, and whether it may commit at all. */
-function allowance(model: Model, e: Event): { below: number; commits: boolean } {
-  switch (e.kind) {
-    case 'started':
-      // Mounting the overlay when it is not up; nothing when it already is.
-      return { below: model.isLoading ? 0 : Infinity, commits: true };
-    case 'progress':
-      // Back from a fill to 0 mounts the sweep anew (its segment, the
-      // animated wrapper and the view) besides the overlay's own view.
-      return { below: e.percent === 0 && model.progress > 0 ? 4 : 2, commits: true };
-    case 'finished':
-    case 'failed':
-      return { below: 0, commits: true };
-    case 'sameDocument':
-    case 'resourceError':
-    case 'mainFrameError':
-      return { below: 0, commits: false };
+    case 'rendererGone':
+      if (model.replacementUnproven) return { next: { ...model, isLoading: true, browserMounted: false }, renders: 1 };
+      return { next: { ...model, isLoading: true, browsers: model.browsers + 1, replacementUnproven: true }, renders: 1 };
   }
 }
 
@@ -84,40 +77,63 @@ function fire(e: Event): void {
       return browser.subResourceError();
     case 'mainFrameError':
       return browser.mainFrameError();
+    case 'rendererGone':
+      return browser.rendererGone();
   }
 }
 
-test('every event sequence follows the event table, renders once per state event and little beneath, and never touches the native view', () => {
+const sweepShows = (model: Model) => model.isLoading && model.progress <= 0;
+
+// Calls that reach the native animated module (its Jest mock records them).
+function nativeAnimatedCalls(): number {
+  const module = NativeModules.NativeAnimatedModule as Record<string, { mock?: { calls: unknown[] } }>;
+  return Object.values(module).reduce((sum, method) => sum + (method?.mock?.calls.length ?? 0), 0);
+}
+
+test('every event sequence follows the event table, renders the screen once per state event, and costs the user nothing more', () => {
   fc.assert(
     fc.property(fc.array(event, { maxLength: 40 }), (events) => {
       resetNativeBrowser();
       jest.restoreAllMocks();
       const { view, state, screenRenders, screen } = renderDashboard();
-      const controller = screen()._controller;
-      let model: Model = { isLoading: true, progress: 0.0 };
+      const loop = jest.spyOn(Animated, 'loop');
+      let controller = screen()._controller;
+      let model: Model = { isLoading: true, progress: 0.0, browsers: 1, browserMounted: true, replacementUnproven: false };
       let renders = screenRenders.mock.calls.length;
       try {
         takeCommits();
         for (const e of events) {
+          // With no browser mounted, nothing is left to send events.
+          if (!model.browserMounted) break;
+          const sweeps = loop.mock.calls.length;
+          const animated = nativeAnimatedCalls();
           fire(e);
-          const commits = takeCommits();
-          const allowed = allowance(model, e);
-          const below = commits.flatMap((c) => [...c.rendered, ...c.mounted]).filter((n) => n !== 'DashboardWebView');
-          // A start that raises the overlay only mounts it; nothing already there renders again.
-          const rerendered = commits.flatMap((c) => c.rendered).filter((n) => n !== 'DashboardWebView');
-          if (!allowed.commits) expect(commits).toHaveLength(0);
-          expect(below.length).toBeLessThanOrEqual(allowed.below);
-          if (e.kind === 'started') expect(rerendered).toEqual([]);
           const step = apply(model, e);
-          model = step.next;
+          const commits = takeCommits();
+
+          if (step.renders === 0) expect(commits).toHaveLength(0);
           renders += step.renders;
-          expect(state()).toMatchObject({ _isLoading: model.isLoading, _progress: model.progress });
           expect(screenRenders).toHaveBeenCalledTimes(renders);
+          expect(state()).toMatchObject({ _isLoading: step.next.isLoading, _progress: step.next.progress });
+
+          // One render of the native view per browser, never a remount but after a death.
+          expect(recorded.renders).toHaveLength(step.next.browsers);
+          expect(recorded.mounts).toBe(step.next.browsers);
+          expect(recorded.unmounts).toBe(step.next.browsers - (step.next.browserMounted ? 1 : 0));
+          if (step.next.browserMounted) {
+            const same = step.next.browsers === model.browsers;
+            expect(screen()._controller === controller).toBe(same);
+            controller = screen()._controller;
+          }
+
+          // The sweep starts when it comes into view and never again while it shows.
+          const appears = !sweepShows(model) && sweepShows(step.next);
+          expect(loop.mock.calls.length - sweeps).toBe(appears ? 1 : 0);
+          if (sweepShows(model) === sweepShows(step.next) && step.next.isLoading === model.isLoading) {
+            expect(nativeAnimatedCalls()).toBe(animated);
+          }
+          model = step.next;
         }
-        expect(recorded.renders).toHaveLength(1);
-        expect(recorded.mounts).toBe(1);
-        expect(recorded.unmounts).toBe(0);
-        expect(screen()._controller).toBe(controller);
       } finally {
         view.unmount();
       }

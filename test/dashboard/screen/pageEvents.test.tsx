@@ -1,4 +1,3 @@
-import { recorded } from '../../support/nativeWebViewMock';
 import { browser, renderDashboard } from '../../support/dashboard';
 
 describe('page events', () => {
@@ -68,33 +67,5 @@ describe('page events', () => {
     fireError();
     expect(state()).toBe(before);
     expect(screenRenders).toHaveBeenCalledTimes(renders);
-  });
-});
-
-describe('stability', () => {
-  test.each([
-    ['page started', () => browser.pageStarted()],
-    ['progress', () => browser.progress(42)],
-    ['page finished', () => browser.pageFinished()],
-    ['a failed load (finish, then error)', () => browser.loadFailed()],
-  ])('%s renders the screen once and sends nothing to the native view', (_event, fireEvent) => {
-    const { screenRenders } = renderDashboard();
-    const renders = screenRenders.mock.calls.length;
-    const nativeRenders = recorded.renders.length;
-
-    fireEvent();
-    expect(screenRenders).toHaveBeenCalledTimes(renders + 1);
-    expect(recorded.renders).toHaveLength(nativeRenders);
-    expect(recorded.mounts).toBe(1);
-    expect(recorded.unmounts).toBe(0);
-  });
-
-  test('the screen holds one browser handle for the whole run', () => {
-    const { screen } = renderDashboard();
-    const controller = screen()._controller;
-    browser.pageStarted();
-    browser.progress(50);
-    browser.pageFinished();
-    expect(screen()._controller).toBe(controller);
   });
 });

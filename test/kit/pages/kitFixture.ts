@@ -1,9 +1,9 @@
 import { test as base, expect, type Browser } from '@playwright/test';
-import { createPublicKey, createHash } from 'node:crypto';
 
 import { behaviourBySlug } from '../../../kit/pages/behaviours';
 import { startKit, type RunningKit } from '../../../kit/server/servers';
 import { kitNames, makeKitCertificates, type KitCertificates } from '../../../kit/tls/kitCertificates';
+import { spkiHash } from '../../../kit/tls/spkiHash';
 
 export interface KitUnderTest {
   /** The kit's main origin, under the name 127.0.0.1. */
@@ -12,13 +12,6 @@ export interface KitUnderTest {
   readonly certificates: KitCertificates;
   /** What the kit logged so far. */
   readonly log: string[];
-}
-
-// Chromium trusts the kit's main certificate only, by its key, so every
-// other certificate the kit serves fails for real, as it must on a device.
-function spkiHash(certPem: string): string {
-  const der = createPublicKey(certPem).export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(der).digest('base64');
 }
 
 export const test = base.extend<object, { kit: KitUnderTest; browser: Browser }>({

@@ -1,6 +1,6 @@
-import path from 'node:path';
-
 import { AndroidConfig } from 'expo/config-plugins';
+
+import { DEBUG_SOURCE_SETS } from '../../../config/debugSourceSets';
 
 import { applicationOf, attr, children, isRemoved, type Node } from '../support/manifestParts';
 import {
@@ -11,10 +11,7 @@ import {
   readManifest,
   type AndroidManifest,
 } from '../support/manifests';
-import { readXml, resourceFolder } from '../support/resources';
-
-// Only the debug builds may reach Metro over plain HTTP.
-const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
+import { readXmlResource } from '../support/resources';
 
 let app: AndroidManifest;
 let application: AndroidConfig.Manifest.ManifestApplication;
@@ -23,9 +20,43 @@ beforeAll(async () => {
   application = AndroidConfig.Manifest.getMainApplicationOrThrow(app);
 });
 
+// Every domain Android's backup rules can name; the engine's cookies and
+// storage live under root (app_webview) and the others are the app's too.
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
 describe('the application', () => {
   test('turns backup off', () => {
     expect(application.$['android:allowBackup']).toBe('false');
+  });
+
+  describe('from Android 12, where allowBackup="false" no longer stops a device-to-device transfer', () => {
+    let rules: Node;
+    beforeAll(async () => {
+      const doc = await readXmlResource(application.$['android:dataExtractionRules']);
+      rules = doc?.['data-extraction-rules'] as Node;
+      expect(rules).toBeDefined();
+    });
+
+    test.each(['cloud-backup', 'device-transfer'])('its data extraction rules exclude every domain from %s', (section) => {
+      const sections = children(rules, section);
+      expect(sections).toHaveLength(1);
+      expect(children(sections[0], 'include')).toEqual([]);
+      expect(children(sections[0], 'exclude').map((rule) => attr(rule, 'domain')).sort()).toEqual([...BACKUP_DOMAINS].sort());
+    });
+
+    test('its rules win over any a library names', () => {
+      expect((application.$['tools:replace'] ?? '').split(',')).toContain('android:dataExtractionRules');
+    });
   });
 
   test('is laid out left-to-right only, whatever a library declares', () => {
@@ -40,7 +71,7 @@ describe('the application', () => {
   test('has no network security config that allows cleartext traffic', async () => {
     const config = application.$['android:networkSecurityConfig'];
     if (!config) return;
-    const doc = await readXml(path.join(await resourceFolder(), 'xml', `${config.replace(/^@xml\//, '')}.xml`));
+    const doc = await readXmlResource(config);
     const root = doc?.['network-security-config'] as Node | undefined;
     expect(root).toBeDefined();
     const permits = (node: Node): boolean =>
@@ -67,8 +98,10 @@ describe.each(mergedManifests())('$source', ({ file }) => {
     manifest = await readManifest(file);
   });
 
-  test('sets no backup rules', () => {
-    const rules = ['android:fullBackupContent', 'android:dataExtractionRules'];
+  // Up to Android 11 allowBackup="false" alone keeps everything out; the app's
+  // main manifest names the only data extraction rules.
+  test('sets no backup rules of its own', () => {
+    const rules = ['android:fullBackupContent', ...(file === appManifestFile() ? [] : ['android:dataExtractionRules'])];
     expect(rules.filter((rule) => attr(applicationOf(manifest), rule))).toEqual([]);
   });
 

@@ -56,25 +56,29 @@ describe('MainActivity', () => {
   });
 });
 
-describe('the web view library\'s file provider', () => {
-  // Only its file picker and downloads used it; both are answered natively now.
-  const PROVIDER = 'com.reactnativecommunity.webview.RNCWebViewFileProvider';
-
+// File providers nothing in the app reaches: the web view's served only its
+// file picker and downloads, both answered natively now; the file system
+// module's serves only content URIs its JavaScript asks for, and the app never
+// loads that module.
+describe.each([
+  ['react-native-webview', 'com.reactnativecommunity.webview.RNCWebViewFileProvider'],
+  ['expo-file-system', 'expo.modules.filesystem.FileSystemFileProvider'],
+])("%s's file provider", (library, provider) => {
   test('is declared by the library, so removing it means something', async () => {
     const declaring = [];
     for (const { source, kind, file } of mergedManifests()) {
       if (kind !== 'library') continue;
-      // The library names it relative to its own package.
+      // Libraries name it relative to their own package.
       const declared = components(await readManifest(file)).some(
-        ({ kind: type, name }) => type === 'provider' && PROVIDER.endsWith(name),
+        ({ kind: type, name }) => type === 'provider' && provider.endsWith(name),
       );
       if (declared) declaring.push(source);
     }
-    expect(declaring.some((source) => source.startsWith('react-native-webview'))).toBe(true);
+    expect(declaring.some((source) => source.startsWith(library))).toBe(true);
   });
 
   test('is removed from the merged manifest', () => {
-    const entry = components(app).find(({ kind, name }) => kind === 'provider' && name === PROVIDER);
+    const entry = components(app).find(({ kind, name }) => kind === 'provider' && name === provider);
     expect(entry && isRemoved(entry.node)).toBe(true);
   });
 });

@@ -1,18 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { XML } from 'expo/config-plugins';
+import { DEBUG_SOURCE_SETS } from '../../../config/debugSourceSets';
 
 import { applicationOf, attr, children, type Node } from '../support/manifestParts';
-import { appManifestFile, mergedManifests, otherSourceSets, readManifest } from '../support/manifests';
-import { generatedAndroidDir } from '../support/generatedProject';
+import { appManifestFile, mergedManifests, otherSourceSets, readManifest, sourceSetDir } from '../support/manifests';
+import { readXmlResource } from '../support/resources';
 
 // Release builds trust what Android trusts by default: no configuration of
 // their own. Only the debug builds, which talk to Metro and may load the
 // device kit, trust user-installed authorities.
-const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
-
-const sourceSetDir = (set: string) => path.join(generatedAndroidDir(), 'app', 'src', set);
 
 function configFilesIn(set: string): string[] {
   const dir = path.join(sourceSetDir(set), 'res', 'xml');
@@ -49,10 +46,9 @@ describe.each(DEBUG_SOURCE_SETS)('the %s build', (set) => {
   let config: Node;
   beforeAll(async () => {
     const reference = attr(applicationOf(await readManifest(appManifestFile(set))), 'android:networkSecurityConfig');
-    expect(reference).toMatch(/^@xml\//);
-    const file = path.join(sourceSetDir(set), 'res', 'xml', `${reference!.slice('@xml/'.length)}.xml`);
-    const doc = (await XML.parseXMLAsync(fs.readFileSync(file, 'utf8'))) as unknown as Record<string, Node>;
-    config = doc['network-security-config'];
+    const doc = await readXmlResource(reference, set);
+    expect(doc).toBeDefined();
+    config = doc!['network-security-config'] as Node;
   });
 
   test('keeps cleartext for Metro, with the system authorities only, in its one base config', () => {

@@ -1,11 +1,10 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { children, names, type Node } from '../support/manifestParts';
 import { readAppManifest } from '../support/manifests';
-import { projectRoot, readXml, resourceFolder } from '../support/resources';
+import { projectRoot, readResources, readXmlResource } from '../support/resources';
 
 // The resource filters of app/build.gradle, wherever they are set; density
 // filters are not languages.
@@ -19,9 +18,7 @@ function localeFilters(gradle: string): string[] {
 describe('English only', () => {
   test('the locale config lists en-US and nothing else', async () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await readAppManifest());
-    const ref = application.$['android:localeConfig'];
-    expect(ref).toMatch(/^@xml\//);
-    const doc = await readXml(path.join(await resourceFolder(), 'xml', `${ref!.replace(/^@xml\//, '')}.xml`));
+    const doc = await readXmlResource(application.$['android:localeConfig']);
     const root = doc?.['locale-config'] as Node | undefined;
     expect(root).toBeDefined();
     expect(names(children(root, 'locale'))).toEqual(['en-US']);
@@ -33,4 +30,9 @@ describe('English only', () => {
     expect(filters.length).toBeGreaterThan(0);
     expect(filters.filter((filter) => !/^(en|en-r?[A-Z]{2}|b\+en(\+[A-Za-z0-9]+)*)$/.test(filter))).toEqual([]);
   });
+});
+
+// expo-localization's native module reads it to keep React Native from mirroring the layout.
+test('expo-localization is told the app is left-to-right only', async () => {
+  expect((await readResources('values')).strings.ExpoLocalization_supportsRTL).toBe('false');
 });

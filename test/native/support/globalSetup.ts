@@ -8,15 +8,13 @@ import { prebuildAndroid } from '../../../scripts/prebuild-android';
 import { collectLinkedManifests } from './collectLinkedManifests';
 import { ANDROID_DIR_VARIABLE, GENERATED_WITH, LINKED_MANIFESTS_VARIABLE, RUN_DIR_VARIABLE } from './generatedProject';
 import { removeRunDir } from './removeRunDir';
+import { onlySettings } from '../../support/settingsEnv';
 
 const PROJECT_DIR = path.resolve(__dirname, '..', '..', '..');
 
 // The developer's own settings and .env files must not change what is checked.
-function generationEnv(): NodeJS.ProcessEnv {
-  const env = { ...process.env };
-  for (const name of Object.keys(env)) if (name.startsWith('KORVANE_')) delete env[name];
-  return { ...env, ...GENERATED_WITH, CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' };
-}
+const generationEnv = (): NodeJS.ProcessEnv =>
+  onlySettings(GENERATED_WITH, { ...process.env, CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' });
 
 export default async function globalSetup(): Promise<void> {
   const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-native-'));

@@ -18,21 +18,22 @@ export interface ManifestSource {
   file: string;
 }
 
-const sourceSetsDir = () => path.join(generatedAndroidDir(), 'app', 'src');
+/** A source set's folder of the generated app: `main`, `debug` ... */
+export const sourceSetDir = (sourceSet: string): string => path.join(generatedAndroidDir(), 'app', 'src', sourceSet);
 
 export function appManifestFile(sourceSet = 'main'): string {
-  return path.join(sourceSetsDir(), sourceSet, 'AndroidManifest.xml');
+  return path.join(sourceSetDir(sourceSet), 'AndroidManifest.xml');
 }
 
 /** The app's source sets other than main that have a manifest (debug, ...). */
 export function otherSourceSets(): string[] {
   return fs
-    .readdirSync(sourceSetsDir())
+    .readdirSync(sourceSetDir('.'))
     .filter((set) => set !== 'main' && fs.existsSync(appManifestFile(set)))
     .sort();
 }
 
-export function linkedManifests(): LinkedManifest[] {
+function linkedManifests(): LinkedManifest[] {
   return JSON.parse(fs.readFileSync(linkedManifestsIndex(), 'utf8')) as LinkedManifest[];
 }
 

@@ -8,6 +8,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { palette } from '@/brand/palette';
 import { androidFormOf, normalizeAndroidColour } from '../../../scripts/colour';
 import { generatedAndroidDir } from './generatedProject';
+import { sourceSetDir } from './manifests';
 
 type ResourceXML = AndroidConfig.Resources.ResourceXML;
 
@@ -86,4 +87,11 @@ export function resolveColour(ref: string | undefined, colors: Record<string, st
 /** Any other XML file of the generated project, parsed. */
 export async function readXml(file: string): Promise<XML.XMLObject | undefined> {
   return fs.existsSync(file) ? XML.readXMLAsync({ path: file }) : undefined;
+}
+
+/** The XML resource a manifest names (`@xml/name`), from the main source set or another, parsed. */
+export async function readXmlResource(reference: string | undefined, sourceSet = 'main'): Promise<XML.XMLObject | undefined> {
+  const name = reference && /^@xml\/(.+)$/.exec(reference)?.[1];
+  if (!name) throw new Error(`${reference} does not name an XML resource (@xml/...)`);
+  return readXml(path.join(sourceSetDir(sourceSet), 'res', 'xml', `${name}.xml`));
 }

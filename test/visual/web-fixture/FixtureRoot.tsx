@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { KorvaneApp } from '../../../src/shell/KorvaneApp';
 import { LoadingOverlay } from '../../../src/dashboard/overlay/LoadingOverlay';
+import { LoadProgress } from '../../../src/dashboard/overlay/loadProgress';
 import { underlayColour } from './underlay';
 
 export function FixtureRoot() {
@@ -12,7 +13,9 @@ export function FixtureRoot() {
   if (query.get('view') === 'app') return <KorvaneApp />;
   return (
     <View testID="underlay" style={styles.underlay}>
-      <LoadingOverlay progress={Number(query.get('progress') ?? '0')} />
+      <LoadProgress value={Number(query.get('progress') ?? '0')}>
+        <LoadingOverlay />
+      </LoadProgress>
     </View>
   );
 }

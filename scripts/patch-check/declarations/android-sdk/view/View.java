@@ -2,6 +2,7 @@ package android.view;
 
 import android.content.Context;
 import android.graphics.Paint;
+import android.graphics.Rect;
 
 public class View {
     public static final int VISIBLE = 0x00000000;
@@ -37,6 +38,14 @@ public class View {
     public final ViewParent getParent() { return null; }
 
     public View getRootView() { return null; }
+
+    public WindowInsets getRootWindowInsets() { return null; }
+
+    public void getWindowVisibleDisplayFrame(Rect outRect) {}
+
+    public final boolean getGlobalVisibleRect(Rect r) { return false; }
+
+    public void getDrawingRect(Rect outRect) {}
 
     public final int getWidth() { return 0; }
 

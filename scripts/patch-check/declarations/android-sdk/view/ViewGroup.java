@@ -1,6 +1,7 @@
 package android.view;
 
 import android.content.Context;
+import android.graphics.Rect;
 
 public abstract class ViewGroup extends View implements ViewParent {
     public static final int FOCUS_BEFORE_DESCENDANTS = 0x20000;
@@ -24,6 +25,8 @@ public abstract class ViewGroup extends View implements ViewParent {
     public View getChildAt(int index) { return null; }
 
     public int getChildCount() { return 0; }
+
+    public final void offsetDescendantRectToMyCoords(View descendant, Rect rect) {}
 
     @Override
     public void requestDisallowInterceptTouchEvent(boolean disallowIntercept) {}

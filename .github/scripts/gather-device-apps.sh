@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# Puts the device job's two APKs in one folder, with the app's id as the build
+# really set it (read back with aapt2), for the emulator job to download.
+#   usage: gather-device-apps.sh OUT
+set -euo pipefail
+cd "$(dirname "$0")/../.."
+out=$1
+mkdir -p "$out"
+cp android/app/build/outputs/apk/debug/app-debug.apk "$out/app-debug.apk"
+bench=(bench/build/outputs/apk/debug/*.apk)
+if [ "${#bench[@]}" -ne 1 ] || [ ! -f "${bench[0]}" ]; then
+  echo "::error::Expected one bench APK in bench/build/outputs/apk/debug/"
+  exit 1
+fi
+cp "${bench[0]}" "$out/bench-debug.apk"
+"${ANDROID_BUILD_TOOLS:?}/aapt2" dump badging "$out/app-debug.apk" | sed -n "s/^package: name='\([^']*\)'.*/\1/p" >"$out/app-id.txt"
+if [ ! -s "$out/app-id.txt" ]; then
+  echo "::error::aapt2 printed no package name for the debug app"
+  exit 1
+fi

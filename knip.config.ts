@@ -1,0 +1,49 @@
+// knip: files nothing reaches, exports nobody imports, dependencies nothing
+// uses or that are used without being listed. Run by `npm run lint`.
+// https://knip.dev/reference/configuration
+import type { KnipConfig } from 'knip';
+
+// Where each part of the tree starts, besides what knip's own plugins find:
+// the app (package.json's main, index.ts, and app.config.ts), Metro's and
+// Babel's configs, Jest's tests and set-up, ESLint's and Playwright's
+// configs, and every file a package.json script runs (kit/serve.ts, say). A
+// new top-level folder adds its row here.
+const entriesByFolder: Record<string, string[]> = {
+  // Each is named by its path in app.config.ts's plugin list.
+  plugins: ['plugins/*.ts'],
+  // Run by package.json scripts, by tsx or Jest (bench-renders).
+  scripts: ['scripts/*.{ts,tsx}'],
+  // The device kit: the scripts its pages load in a browser.
+  kit: ['kit/site/*.js'],
+  // The preflight: the scripts it puts into the pages it opens.
+  preflight: ['preflight/inPage/*.js'],
+  // Playwright's projects: the web fixture Expo exports (its configs are below), the kit pages' checks and the preflight's.
+  visual: ['test/visual/web-fixture/index.tsx', 'test/kit/pages/*.check.ts', 'test/preflight/*.check.ts'],
+};
+
+// The web fixture is an Expo project of its own, with configs beside the app's.
+const expoProjects = ['.', 'test/visual/web-fixture'];
+const inEachProject = (file: string) => expoProjects.map((dir) => (dir === '.' ? file : `${dir}/${file}`));
+
+const config: KnipConfig = {
+  entry: Object.values(entriesByFolder).flat(),
+  // An entry file exports only what something imports, like any other.
+  includeEntryExports: true,
+  project: ['**/*.{ts,tsx,js}'],
+  expo: { config: inEachProject('app.config.ts') },
+  metro: { config: inEachProject('metro.config.js') },
+  babel: { config: inEachProject('babel.config.js') },
+  ignoreDependencies: [
+    // Its jar is run by scripts/patch-check/toolchain.ts, never imported.
+    'kotlin-compiler',
+    // knip's Expo plugin expects it unless updates are switched off in the
+    // config; the app ships no over-the-air updates and has no expo-updates.
+    'expo-updates',
+    // expo-navigation-bar's own module loader; test/index.test.ts stands in for its native module.
+    'expo-modules-core',
+  ],
+  // System tools the tests run when they are installed (apt).
+  ignoreBinaries: ['groovy', 'shellcheck'],
+};
+
+export default config;

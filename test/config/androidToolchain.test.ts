@@ -1,0 +1,74 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import androidToolchain from '../../config/androidToolchain.json';
+import { configUnder } from '../support/appConfig';
+
+// config/androidToolchain.json is the one list of the SDK platform, build
+// tools and NDK: the app config hands it to the build, CI installs it, the
+// README states it.
+const root = path.join(__dirname, '..', '..');
+const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8');
+
+// React Native's version catalog: what the generated project takes for
+// whatever nothing sets, the NDK always.
+const catalog = fs.readFileSync(
+  path.join(path.dirname(require.resolve('react-native/package.json')), 'gradle', 'libs.versions.toml'),
+  'utf8',
+);
+const catalogVersion = (name: string): string => {
+  const version = new RegExp(`^${name}\\s*=\\s*"([^"]+)"`, 'm').exec(catalog)?.[1];
+  if (!version) throw new Error(`React Native's catalog has no ${name}`);
+  return version;
+};
+const numbers = (version: string | number) => String(version).split('.').map(Number);
+const notBelow = (ours: string | number, theirs: string) => {
+  const [a, b] = [numbers(ours), numbers(theirs)];
+  const first = a.findIndex((part, index) => part !== (b[index] ?? 0));
+  return first === -1 || a[first] > (b[first] ?? 0);
+};
+
+function section(title: string): string {
+  const start = readme.indexOf(`## ${title}\n`);
+  if (start === -1) throw new Error(`the README has no "${title}" section`);
+  const end = readme.indexOf('\n## ', start + 1);
+  return readme.slice(start, end === -1 ? undefined : end);
+}
+
+test("the README's prerequisites state the platform, build tools and NDK, and where they come from", () => {
+  const prerequisites = section('Prerequisites for a device build');
+  expect(prerequisites).toContain(`platform ${androidToolchain.compileSdk}`);
+  expect(prerequisites).toContain(`build tools ${androidToolchain.buildTools}`);
+  expect(prerequisites).toContain(`NDK ${androidToolchain.ndk}`);
+  expect(prerequisites).toContain('config/androidToolchain.json');
+});
+
+test('the app config hands the SDK levels and build tools to the build', () => {
+  const plugins = configUnder({}).plugins ?? [];
+  const buildProperties = plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-build-properties');
+  expect(buildProperties).toEqual([
+    'expo-build-properties',
+    {
+      android: expect.objectContaining({
+        compileSdkVersion: androidToolchain.compileSdk,
+        targetSdkVersion: androidToolchain.targetSdk,
+        minSdkVersion: androidToolchain.minSdk,
+        buildToolsVersion: androidToolchain.buildTools,
+      }),
+    },
+  ]);
+});
+
+test("the NDK is the one React Native's catalog gives the build, which nothing here can set", () => {
+  expect(androidToolchain.ndk).toBe(catalogVersion('ndkVersion'));
+});
+
+test.each([
+  ['compileSdk', 'compileSdk'],
+  ['targetSdk', 'targetSdk'],
+  ['minSdk', 'minSdk'],
+  ['buildTools', 'buildTools'],
+] as const)('%s is not below what React Native asks for', (ours, theirs) => {
+  expect(notBelow(androidToolchain[ours], catalogVersion(theirs))).toBe(true);
+});

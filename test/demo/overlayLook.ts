@@ -1,0 +1,53 @@
+// What the demo's screenshots are read for. The colours come from the brand
+// palette, so a rebrand changes what is looked for, not whether it is found.
+import { blend, near, rgbOf, type Rgb } from '../../scripts/colour';
+import { palette } from '../../src/brand/palette';
+import type { Shot } from '../visual/pixels';
+
+const alphaOf = (css: string) => (css.length === 9 ? parseInt(css.slice(7), 16) / 255 : 1);
+
+export const colours = {
+  background: rgbOf(palette.background),
+  accent: rgbOf(palette.accent),
+  track: blend(rgbOf(palette.track), alphaOf(palette.track), rgbOf(palette.background)),
+};
+
+const BAR_WIDTH = 200;
+
+export interface Bar {
+  /** The rows the bar covers. */
+  rows: number[];
+  left: number;
+  right: number;
+}
+
+const isBarColour = (rgb: Rgb) => near(rgb, colours.track, 3) || near(rgb, colours.accent, 8);
+
+/**
+ * The progress bar: the rows across the middle of the shot drawn (nearly)
+ * all in the track or the accent colour, 200 wide; undefined if none is.
+ */
+export function findBar(shot: Shot): Bar | undefined {
+  const rows: number[] = [];
+  let left = shot.width;
+  let right = -1;
+  for (let y = 0; y < shot.height; y += 1) {
+    const xs: number[] = [];
+    for (let x = 0; x < shot.width; x += 1) if (isBarColour(shot.at(x, y))) xs.push(x);
+    if (xs.length < BAR_WIDTH - 10 || xs.length > BAR_WIDTH + 2) continue;
+    rows.push(y);
+    left = Math.min(left, xs[0]);
+    right = Math.max(right, xs[xs.length - 1]);
+  }
+  return rows.length ? { rows, left, right } : undefined;
+}
+
+/** Pixels near `colour` in the rows from `top` to `bottom` (not included), within `tolerance` a channel. */
+export function countInRows(shot: Shot, colour: Rgb, top: number, bottom: number, tolerance: number): number {
+  return shot.count(colour, { x: 0, y: top, width: shot.width, height: bottom - top }, tolerance);
+}
+
+/** Pixels, in the rows from `top` to `bottom`, that are not the background. */
+export function drawnInRows(shot: Shot, top: number, bottom: number): number {
+  return (bottom - top) * shot.width - countInRows(shot, colours.background, top, bottom, 2);
+}

@@ -1,0 +1,208 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { parse } from 'yaml';
+
+import androidToolchain from '../../config/androidToolchain.json';
+
+// GitHub's runners cannot be had here, so the workflows are read: hygiene,
+// the README's commands, the one list of SDK versions, and where secrets go.
+const root = path.join(__dirname, '..', '..');
+const read = (relative: string) => fs.readFileSync(path.join(root, relative), 'utf8');
+
+type Step = { name?: string; uses?: string; run?: string; if?: string; with?: Record<string, unknown>; env?: Record<string, string> };
+type Job = {
+  'runs-on': string;
+  'timeout-minutes'?: number;
+  permissions?: Record<string, string>;
+  env?: Record<string, string>;
+  strategy?: { matrix: Record<string, unknown[]> };
+  steps: Step[];
+};
+type Workflow = {
+  on: Record<string, unknown>;
+  permissions?: Record<string, string>;
+  concurrency?: { group: string; 'cancel-in-progress': boolean | string };
+  defaults?: { run?: { shell?: string } };
+  env?: Record<string, string>;
+  jobs: Record<string, Job>;
+};
+
+const workflowFiles = fs.readdirSync(path.join(root, '.github', 'workflows')).map((name) => `.github/workflows/${name}`);
+const workflows = workflowFiles.map((file) => ({ file, text: read(file), workflow: parse(read(file)) as Workflow }));
+const named = (file: string) => workflows.find((entry) => entry.file === `.github/workflows/${file}`)!.workflow;
+const ci = named('ci.yml');
+const release = named('release.yml');
+const steps = (workflow: Workflow) => Object.values(workflow.jobs).flatMap((job) => job.steps);
+
+// The scripts a text calls, by file name, and what those call in turn.
+const SCRIPT_DIRS = ['.github/scripts', 'scripts/ci'];
+function calledScripts(text: string, seen = new Set<string>()): string[] {
+  for (const [name] of text.matchAll(/[\w-]+\.(?:sh|ts|gradle)\b/g)) {
+    const file = SCRIPT_DIRS.map((dir) => `${dir}/${name}`).find((candidate) => fs.existsSync(path.join(root, candidate)));
+    if (file && !seen.has(file)) {
+      seen.add(file);
+      calledScripts(read(file), seen);
+    }
+  }
+  return [...seen];
+}
+/** What a job runs: its run: blocks and the scripts they reach. */
+const jobText = (job: Job) => {
+  const runs = job.steps.map((step) => [step.run, step.with?.script].filter(Boolean).join('\n')).join('\n');
+  return [runs, ...calledScripts(runs).map(read)].join('\n');
+};
+
+describe.each(workflows)('$file', ({ text, workflow }) => {
+  test('reads the repository and nothing more, in every job', () => {
+    expect(workflow.permissions).toEqual({ contents: 'read' });
+    for (const job of Object.values(workflow.jobs)) {
+      expect(Object.values(job.permissions ?? {}).filter((access) => access !== 'read' && access !== 'none')).toEqual([]);
+    }
+  });
+
+  test("never runs with the base repository's rights for someone else's code", () => {
+    expect(Object.keys(workflow.on)).not.toContain('pull_request_target');
+    expect(Object.keys(workflow.on)).not.toContain('workflow_run');
+  });
+
+  test('gives every job a time limit', () => {
+    const unlimited = Object.entries(workflow.jobs).filter(([, job]) => typeof job['timeout-minutes'] !== 'number');
+    expect(unlimited.map(([id]) => id)).toEqual([]);
+  });
+
+  test('pins every action to a full commit, its version beside it', () => {
+    const uses = text.split('\n').filter((line) => /^\s*(?:-\s+)?uses:/.test(line) && !/uses:\s*\.\//.test(line));
+    expect(uses.length).toBeGreaterThan(0);
+    expect(uses.filter((line) => !/uses:\s*[\w.-]+\/[\w./-]+@[0-9a-f]{40} # v\d+\.\d+\.\d+\s*$/.test(line))).toEqual([]);
+  });
+
+  test('checks out without leaving the token in the clone', () => {
+    const checkouts = steps(workflow).filter((step) => step.uses?.startsWith('actions/checkout@'));
+    expect(checkouts.length).toBe(Object.keys(workflow.jobs).length);
+    expect(checkouts.filter((step) => step.with?.['persist-credentials'] !== false)).toEqual([]);
+  });
+
+  test('runs its shell as bash, so a failing command in a pipe fails the step', () => {
+    expect(workflow.defaults?.run?.shell).toBe('bash');
+  });
+
+  test('has one run at a time per ref', () => {
+    expect(workflow.concurrency?.group).toContain('github.ref');
+  });
+});
+
+describe('secrets', () => {
+  const SECRET = /\$\{\{[^}]*\bsecrets\./;
+  const secretSteps = workflows
+    .flatMap(({ workflow }) => steps(workflow))
+    .filter((step) => Object.values(step.env ?? {}).some((value) => SECRET.test(value)));
+
+  test('go to single steps as environment variables, never to a job, a workflow, a command line or an action', () => {
+    for (const { workflow } of workflows) {
+      expect(JSON.stringify(workflow.env ?? {})).not.toMatch(SECRET);
+      for (const job of Object.values(workflow.jobs)) {
+        expect(JSON.stringify(job.env ?? {})).not.toMatch(SECRET);
+        for (const step of job.steps) {
+          expect(step.run ?? '').not.toMatch(SECRET);
+          expect(JSON.stringify(step.with ?? {})).not.toMatch(SECRET);
+        }
+      }
+    }
+    expect(secretSteps.length).toBeGreaterThan(0);
+  });
+
+  test.each(secretSteps.map((step) => [step.name ?? step.run!, step] as const))(
+    'never reach an echo, a print or a shell trace: %s',
+    (_name, step) => {
+      const names = Object.entries(step.env!).filter(([, value]) => SECRET.test(value)).map(([name]) => name);
+      const texts = [step.run!, ...calledScripts(step.run!).map(read)];
+      for (const text of texts) {
+        expect(text).not.toMatch(/\bset\s+-[a-z]*x|\bset\s+-o\s+xtrace|\bbash\s+-[a-z]*x/);
+        for (const line of text.split('\n')) {
+          const prints = /\b(?:echo|printf|console\.\w+|process\.std(?:out|err)\.write)\b/.test(line);
+          if (prints) {
+            for (const name of names) expect(line).not.toMatch(new RegExp(`\\$\\{?${name}\\b|env\\[['"]?${name}|env\\.${name}|\\benv\\[`));
+          }
+        }
+      }
+    },
+  );
+});
+
+describe("the README's commands", () => {
+  const readme = read('README.md');
+
+  test.each([
+    ['test', '.ci/run', /(?:^|\s)(?:bash\s+)?\.ci\/run\b/m],
+    ['build', 'npm run prebuild:android', /npm run prebuild:android\b/],
+    ['device-apps', 'npm run prebuild:android', /npm run prebuild:android\b/],
+    ['device', 'npm run kit:serve', /npm run kit:serve\b/],
+  ])('the %s job runs %s, as the README says to', (job, command, pattern) => {
+    expect(readme).toContain(command);
+    expect(jobText(ci.jobs[job])).toMatch(pattern);
+  });
+
+  test('the device job runs every flow through the flows command, with a JUnit report', () => {
+    expect(jobText(ci.jobs.device)).toMatch(/npm run flows -- --format junit --output \S+ (?:.* )?\.maestro\/(?:\s|$)/m);
+  });
+
+  test('the release builds the bundle from a project generated as the README says', () => {
+    expect(jobText(release.jobs.bundle)).toMatch(/npm run prebuild:android\b/);
+  });
+});
+
+describe('the device job', () => {
+  const device = ci.jobs.device;
+  const emulator = device.steps.find((step) => step.uses?.startsWith('reactivecircus/android-emulator-runner@'))!;
+
+  test('boots google_apis x86_64 images of the target SDK and of API 29', () => {
+    expect(device.strategy?.matrix.api).toEqual(expect.arrayContaining([androidToolchain.targetSdk, 29]));
+    expect(emulator.with).toEqual(expect.objectContaining({ target: 'google_apis', arch: 'x86_64', 'api-level': '${{ matrix.api }}' }));
+  });
+
+  test('keeps the JUnit report whatever happened, and screenshots, recording and logs of a failure', () => {
+    const uploads = device.steps.filter((step) => step.uses?.startsWith('actions/upload-artifact@'));
+    const junit = uploads.find((step) => String(step.with?.path).includes('junit.xml'));
+    const failure = uploads.find((step) => step.if === 'failure()');
+    expect(junit?.if).toBe('always()');
+    expect(String(failure?.with?.path)).toContain('/device/');
+    const onEmulator = read('.github/scripts/on-emulator.sh');
+    for (const kept of ['screencap', 'screenrecord', 'logcat']) expect(onEmulator).toContain(kept);
+  });
+
+  test('builds the app it drives with the kit as its host', () => {
+    expect(ci.jobs['device-apps'].env?.KORVANE_DASHBOARD_HOST).toBe('10.0.2.2:8443');
+  });
+});
+
+describe('the SDK versions', () => {
+  const everything = [...workflows.map((entry) => entry.text), ...calledScripts(workflows.map((entry) => entry.text).join('\n')).map(read)];
+
+  test('come from config/androidToolchain.json, never written into a workflow or a script', () => {
+    expect(read('.github/scripts/android-sdk.sh')).toContain('config/androidToolchain.json');
+    for (const text of everything) {
+      expect(text).not.toMatch(/platforms;android-\d|build-tools;\d|ndk;\d/);
+      expect(text).not.toContain(androidToolchain.buildTools);
+      expect(text).not.toContain(androidToolchain.ndk);
+    }
+  });
+
+  test('every job that builds installs them first', () => {
+    for (const job of [ci.jobs.build, ci.jobs['device-apps'], release.jobs.bundle]) {
+      const runs = job.steps.map((step) => step.run ?? '');
+      const install = runs.findIndex((run) => run.includes('android-sdk.sh'));
+      const prebuild = runs.findIndex((run) => run.includes('npm run prebuild:android'));
+      expect(install).toBeGreaterThanOrEqual(0);
+      expect(install).toBeLessThan(prebuild);
+    }
+  });
+});
+
+describe('dependabot', () => {
+  test('keeps the actions and the npm packages up to date', () => {
+    const config = parse(read('.github/dependabot.yml')) as { updates: { 'package-ecosystem': string }[] };
+    expect(config.updates.map((update) => update['package-ecosystem']).sort()).toEqual(['github-actions', 'npm']);
+  });
+});

@@ -1,0 +1,15 @@
+/**
+ * An environment whose build settings are exactly `settings`: the
+ * developer's own KORVANE_ variables (a host exported for a device build,
+ * say) never reach a check. For the app config evaluated here or in a child
+ * process (expo config, prebuild, a web export).
+ */
+export function onlySettings(
+  settings: Record<string, string | undefined>,
+  env: NodeJS.ProcessEnv = process.env,
+): NodeJS.ProcessEnv {
+  const clean = { ...env };
+  for (const name of Object.keys(clean)) if (name.startsWith('KORVANE_')) delete clean[name];
+  for (const [name, value] of Object.entries(settings)) if (value !== undefined) clean[name] = value;
+  return clean;
+}
