@@ -54,7 +54,7 @@ module.exports = defineConfig([
   {
     // Playwright's fixtures take `use`, and `{}` for no dependencies; neither is React.
     // https://playwright.dev/docs/test-fixtures#creating-a-fixture
-    files: ['test/visual/**', 'test/kit/pages/**'],
+    files: ['test/visual/**', 'test/kit/pages/**', 'test/preflight/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {

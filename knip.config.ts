@@ -15,8 +15,10 @@ const entriesByFolder: Record<string, string[]> = {
   scripts: ['scripts/*.{ts,tsx}'],
   // The device kit: the scripts its pages load in a browser.
   kit: ['kit/site/*.js'],
-  // Playwright's projects: the web fixture Expo exports (its configs are below), and the kit pages' checks.
-  visual: ['test/visual/web-fixture/index.tsx', 'test/kit/pages/*.check.ts'],
+  // The preflight: the scripts it puts into the pages it opens.
+  preflight: ['preflight/inPage/*.js'],
+  // Playwright's projects: the web fixture Expo exports (its configs are below), the kit pages' checks and the preflight's.
+  visual: ['test/visual/web-fixture/index.tsx', 'test/kit/pages/*.check.ts', 'test/preflight/*.check.ts'],
 };
 
 // The web fixture is an Expo project of its own, with configs beside the app's.

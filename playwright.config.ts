@@ -4,6 +4,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { kitPagesProject } from './test/kit/pages/playwright.project';
+import { preflightProject } from './test/preflight/playwright.project';
 import { onCi } from './scripts/onCi';
 import { CHROMIUM_FLAGS, DEFAULT_CHROMIUM, VIEWPORT } from './test/visual/chromium';
 import { siteDir } from './test/visual/fixtureSite';
@@ -39,5 +40,7 @@ export default defineConfig({
     },
     // The device kit's pages, each served by a kit of its own per worker.
     kitPagesProject,
+    // npm run check:dashboard, walking a kit of its own per worker.
+    preflightProject,
   ],
 });

@@ -1,31 +1,39 @@
+import { refusalOf, type RefusedFeature } from '../../refused/features';
+import { inlineMarkdown } from '../../scripts/html';
 import { wordmark } from '../../src/brand/texts';
 import { BAD_CERTIFICATES } from '../tls/kitCertificates';
 import type { PageContext } from './context';
 import { detailLine, focusLine, html, resultLine, runButton, type Html } from './html';
 
-/** One behaviour of the app, its page in the kit and the flow that checks it on a device. */
-export interface Behaviour {
+/** One behaviour of the app and its page in the kit. */
+export interface BehaviourPage {
   /** The page is /kit/<slug>. */
   readonly slug: string;
   /** The home page's link text and the page's heading. */
   readonly title: string;
   /** What the app must do, in a sentence. */
   readonly must: string;
-  /** The flow under .maestro/behaviours/, without the extension. */
-  readonly flow: string;
   /** Lines the page shows once the behaviour has run and the app has done the right thing. */
   readonly pass: readonly string[];
+  /** The refused features the page uses; it lists the app's answer to each. */
+  readonly features?: readonly RefusedFeature[];
   /** Its module under kit/site/, when it has one. */
   readonly script?: string;
   readonly head?: Html;
   body(context: PageContext): Html;
 }
 
+/** A behaviour that a flow checks on a device. */
+export interface Behaviour extends BehaviourPage {
+  /** The flow under .maestro/behaviours/, without the extension. */
+  readonly flow: string;
+}
+
 const NOT_RUN = 'RESULT: not run yet';
 
 export const SLOW_PAGE_HOLD_MS = 3000;
 
-export const behaviours: readonly Behaviour[] = [
+const deviceBehaviours: readonly Behaviour[] = [
   {
     slug: 'slow',
     title: 'Slow page',
@@ -57,6 +65,7 @@ ${detailLine()}`,
     must: 'deny the camera and microphone at once, with no prompt.',
     flow: 'permissions-camera',
     pass: ['RESULT: denied', 'FOCUS: kept'],
+    features: ['camera', 'microphone'],
     script: 'camera',
     body: () => html`${runButton()}${resultLine(NOT_RUN)}${detailLine()}${focusLine()}`,
   },
@@ -66,6 +75,7 @@ ${detailLine()}`,
     must: 'deny the location both times, with no prompt, and not remember an answer.',
     flow: 'permissions-location',
     pass: ['RESULT: denied twice', 'FOCUS: kept'],
+    features: ['geolocation'],
     script: 'location',
     body: () => html`${runButton()}${resultLine(NOT_RUN)}${detailLine()}${focusLine()}`,
   },
@@ -75,6 +85,7 @@ ${detailLine()}`,
     must: 'open no file picker and give the page no file.',
     flow: 'file-input',
     pass: ['RESULT: no file', 'FOCUS: kept'],
+    features: ['file-chooser'],
     script: 'file',
     body: () => html`
 <label class="button" for="file">Choose a file</label>
@@ -87,6 +98,7 @@ ${resultLine(NOT_RUN)}${detailLine()}${focusLine()}`,
     must: 'show no dialog: alert returns at once, confirm returns false, prompt returns empty text.',
     flow: 'script-dialogs',
     pass: ['RESULT: alert undefined, confirm false, prompt empty', 'FOCUS: kept'],
+    features: ['alert', 'confirm', 'prompt'],
     script: 'dialogs',
     body: () => html`${runButton()}${resultLine(NOT_RUN)}${detailLine()}${focusLine()}`,
   },
@@ -96,6 +108,7 @@ ${resultLine(NOT_RUN)}${detailLine()}${focusLine()}`,
     must: 'leave this page with no "leave page?" dialog, even though the page asks for one.',
     flow: 'leave-page',
     pass: ['RESULT: left without a dialog'],
+    features: ['beforeunload'],
     script: 'leave',
     body: () => html`
 <button id="run" type="button">Ask for a leave-page dialog</button>
@@ -108,6 +121,7 @@ ${resultLine(NOT_RUN)}
     must: 'do nothing visible for a download link: no download, no notification, no prompt.',
     flow: 'download',
     pass: ['RESULT: not downloaded', 'FOCUS: kept'],
+    features: ['download'],
     script: 'download',
     body: () => html`
 <p><a id="file" href="/kit/download/file" class="button">Download the test file</a></p>
@@ -119,6 +133,7 @@ ${resultLine(NOT_RUN)}${detailLine()}${focusLine()}`,
     must: 'open nothing for window.open (which returns null) or a target=_blank link.',
     flow: 'new-windows',
     pass: ['RESULT: window.open returned null, nothing opened', 'LINK RESULT: nothing opened'],
+    features: ['window-open', 'new-window-link'],
     script: 'windows',
     body: () => html`
 <button id="run" type="button">Call window.open</button>
@@ -132,6 +147,7 @@ ${resultLine('LINK RESULT: not tapped yet', 'link-result')}`,
     must: 'open no other app for intent:, market:, mailto: or tel: links.',
     flow: 'links-to-other-apps',
     pass: ['RESULT: intent stayed in the app', 'RESULT: market stayed in the app', 'RESULT: mailto stayed in the app', 'RESULT: tel stayed in the app'],
+    features: ['other-app-link'],
     script: 'links',
     body: ({ origin }) => html`
 <p><a class="button" data-scheme="intent" href="intent://kit.korvane.invalid/#Intent;scheme=https;S.browser_fallback_url=${encodeURIComponent(`${origin}/kit/links/fallback`)};end">intent: link</a></p>
@@ -146,6 +162,7 @@ ${resultLine('RESULT: no link tapped yet')}${detailLine()}`,
     must: 'show no login prompt for a 401 challenge and never show the protected page.',
     flow: 'basic-auth',
     pass: ['RESULT: 401 without a prompt', 'FOCUS: kept'],
+    features: ['http-auth'],
     script: 'auth',
     body: () => html`
 ${runButton('Fetch the protected page')}
@@ -170,6 +187,7 @@ ${BAD_CERTIFICATES.map(({ id, label }) => html`<p><a class="bad" data-id="${id}"
     must: 'not let a frame from another site set a cookie.',
     flow: 'third-party-cookies',
     pass: ['RESULT: third-party cookie not set'],
+    features: ['third-party-cookie'],
     script: 'cookies',
     body: ({ otherOrigin }) => html`
 ${resultLine('RESULT: waiting for the frame')}${detailLine()}
@@ -231,6 +249,57 @@ ${resultLine(`SWITCHES: logo ${switches.logoFails ? 'fails' : 'served'}, home pa
   },
 ];
 
+// No device flow drives these yet: a person reads them on the device, and
+// Chromium runs them in the preflight's tests.
+const pagesWithoutFlow: readonly BehaviourPage[] = [
+  {
+    slug: 'notifications',
+    title: 'Notifications',
+    must: 'show no notification and no prompt: the page is refused.',
+    pass: ['RESULT: notifications refused', 'FOCUS: kept'],
+    features: ['notifications'],
+    script: 'notifications',
+    body: () => html`${runButton('Ask for notifications')}${resultLine(NOT_RUN)}${detailLine()}${focusLine()}`,
+  },
+  {
+    slug: 'mixed-content',
+    title: 'Mixed content',
+    must: 'not load an http: image into this https page.',
+    pass: ['RESULT: insecure image not loaded'],
+    features: ['mixed-content'],
+    script: 'mixedContent',
+    // The script adds the image once it listens for what happens to it.
+    body: ({ origin }) => html`
+<div id="slot" data-src="${origin.replace(/^https:/, 'http:')}/KV_Logo.png"></div>
+${resultLine('RESULT: waiting for the image')}${detailLine()}`,
+  },
+];
+
+/** The app's answer to each refused feature a page uses, from the one table. */
+function answersTo(features: readonly RefusedFeature[]): Html {
+  const items = features.map((feature) => {
+    const { asks, answer, sees } = refusalOf(feature);
+    return html`<li>${inlineMarkdown(asks)}: the app ${inlineMarkdown(answer)}. The operator sees ${sees}.</li>`;
+  });
+  return html`
+<h2>What the app answers here</h2>
+<ul class="answers">
+${items}
+</ul>`;
+}
+
+function withAnswers<B extends BehaviourPage>(behaviour: B): B {
+  const { features, body } = behaviour;
+  if (!features?.length) return behaviour;
+  return { ...behaviour, body: (context: PageContext) => html`${body(context)}${answersTo(features)}` };
+}
+
+/** The behaviours the device flows check, one flow each. */
+export const behaviours: readonly Behaviour[] = deviceBehaviours.map(withAnswers);
+
+/** Every behaviour page, flow or none: each is served as /kit/<slug>. */
+export const behaviourPages: readonly BehaviourPage[] = [...behaviours, ...pagesWithoutFlow.map(withAnswers)];
+
 export const HISTORY_LENGTH = 3;
 
 export function historyBody(index: number): Html {
@@ -238,4 +307,4 @@ export function historyBody(index: number): Html {
   return html`${resultLine(`RESULT: history page ${index} of ${HISTORY_LENGTH}`)}${next}`;
 }
 
-export const behaviourBySlug = new Map(behaviours.map((behaviour) => [behaviour.slug, behaviour]));
+export const behaviourBySlug = new Map(behaviourPages.map((behaviour) => [behaviour.slug, behaviour]));

@@ -1,30 +1,8 @@
-// Every kit page is built from these: text is escaped once, here, and pages
-// load only the kit's own scripts and styles.
+// Every kit page is built from these, and loads only the kit's own scripts
+// and styles.
+import { html, type Html } from '../../scripts/html';
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** HTML text that has been escaped (or was written by the kit itself). */
-export class Html {
-  constructor(readonly text: string) {}
-  toString(): string {
-    return this.text;
-  }
-}
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
-
-/** A template tag: interpolated strings are escaped, nested `html` is kept. */
-export function html(strings: TemplateStringsArray, ...values: (string | number | Html | Html[])[]): Html {
-  let out = strings[0];
-  values.forEach((value, i) => {
-    const parts = Array.isArray(value) ? value : [value];
-    out += parts.map((part) => (part instanceof Html ? part.text : escapeHtml(String(part)))).join('');
-    out += strings[i + 1];
-  });
-  return new Html(out);
-}
+export { html, type Html } from '../../scripts/html';
 
 export interface PageParts {
   title: string;

@@ -1,5 +1,5 @@
 // The pages a behaviour's page leads to, and the home page that lists them all.
-import { behaviours, historyBody } from './behaviours';
+import { behaviourPages, historyBody } from './behaviours';
 import { detailLine, html, page, resultLine } from './html';
 
 export const KIT_TITLE = 'Korvane device kit';
@@ -10,7 +10,7 @@ export function homePage(): string {
     body: html`
 <p class="must">Each page says what the app must do and shows the result once it has run.</p>
 <ul class="links">
-${behaviours.map(({ slug, title }) => html`<li><a href="/kit/${slug}">${title}</a></li>`)}
+${behaviourPages.map(({ slug, title }) => html`<li><a href="/kit/${slug}">${title}</a></li>`)}
 </ul>`,
   });
 }
