@@ -6,8 +6,14 @@ import { defineConfig } from '@playwright/test';
 import { kitPagesProject } from './test/kit/pages/playwright.project';
 import { preflightProject } from './test/preflight/playwright.project';
 import { onCi } from './scripts/onCi';
-import { CHROMIUM_FLAGS, DEFAULT_CHROMIUM, VIEWPORT } from './test/visual/chromium';
+import { CHROMIUM_FLAGS, findChromium } from './scripts/chromium';
+import { VIEWPORT } from './test/visual/chromium';
 import { siteDir } from './test/visual/fixtureSite';
+
+// Found as the tools find it; without one, test/visual/run.ts has already
+// said so, or (on CI) Playwright fails on it.
+const chromium = findChromium();
+const chromiumPath = 'path' in chromium ? chromium.path : undefined;
 
 export default defineConfig({
   outputDir: 'test-output/visual',
@@ -19,7 +25,7 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || DEFAULT_CHROMIUM,
+      executablePath: chromiumPath,
       args: CHROMIUM_FLAGS,
     },
     viewport: VIEWPORT,

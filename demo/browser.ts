@@ -1,65 +1,11 @@
-// The phone-sized Chromium the demo shows the app in, and which Chromium.
-import { accessSync, constants, readlinkSync } from 'node:fs';
+// The phone-sized Chromium the demo shows the app in.
+import { readlinkSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { spkiHash } from '../kit/tls/spkiHash';
-import { CHROMIUM_FLAGS } from '../test/visual/chromium';
+import { CHROMIUM_FLAGS, runningAsRoot } from '../scripts/chromium';
 import { PHONE } from './options';
-
-export type ChromiumLookup = { path: string } | { missing: string };
-
-export interface LookupPlaces {
-  isExecutable: (file: string) => boolean;
-  /** Where Playwright keeps the Chromium it installs, if it knows one for this machine. */
-  playwrightChromium: () => string | undefined;
-}
-
-const SYSTEM_NAMES = ['chromium', 'chromium-browser'];
-
-export const NO_CHROMIUM =
-  'no Chromium found: install it (Debian and Ubuntu: apt-get install chromium), point CHROMIUM_PATH at a Chromium or Chrome, or add Playwright\u2019s with npx playwright install chromium';
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function playwrightChromium(): string | undefined {
-  try {
-    return chromium.executablePath();
-  } catch {
-    return undefined;
-  }
-}
-
-const here: LookupPlaces = { isExecutable, playwrightChromium };
-
-/**
- * CHROMIUM_PATH when it is set (and then only it), else the system's
- * Chromium on PATH, else the one Playwright installed.
- */
-export function findChromium(env: NodeJS.Dict<string> = process.env, places: LookupPlaces = here): ChromiumLookup {
-  if (env.CHROMIUM_PATH) {
-    return places.isExecutable(env.CHROMIUM_PATH)
-      ? { path: env.CHROMIUM_PATH }
-      : { missing: `CHROMIUM_PATH (${env.CHROMIUM_PATH}) is not an executable file: point it at a Chromium or Chrome, or unset it to use the system's` };
-  }
-  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of SYSTEM_NAMES) {
-    for (const dir of dirs) {
-      const file = path.join(dir, name);
-      if (places.isExecutable(file)) return { path: file };
-    }
-  }
-  const installed = places.playwrightChromium();
-  if (installed && places.isExecutable(installed)) return { path: installed };
-  return { missing: NO_CHROMIUM };
-}
 
 export interface DemoBrowser {
   readonly page: Page;
@@ -102,7 +48,7 @@ export async function openBrowser(settings: BrowserSettings): Promise<DemoBrowse
     // Playwright adds --headless itself, when asked to.
     headless,
     args: [...flags, trust, ...window],
-    chromiumSandbox: process.getuid?.() !== 0,
+    chromiumSandbox: !runningAsRoot(),
     viewport: headless ? PHONE : null,
     deviceScaleFactor: headless ? 1 : undefined,
     // The demo stops the browser itself, after what depends on it.

@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 
 import { AppContext } from './appContext';
-import { findChromium, launchChromium } from './chromium';
+import { findChromium } from '../scripts/chromium';
+import { launchChromium } from './chromium';
 import { checkCertificate } from './host/certificate';
 import { checkLogo } from './host/logo';
 import { checkPlainHttp } from './host/plainHttp';

@@ -7,7 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findChromium } from '../../demo/browser';
+import { findChromium } from '../../scripts/chromium';
 import { PHONE, PORTS_TAKEN } from '../../demo/options';
 import { SHOTS } from '../../demo/screenshots';
 import { onCi } from '../../scripts/onCi';

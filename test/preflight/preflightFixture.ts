@@ -8,7 +8,8 @@ import type { Browser } from 'playwright-core';
 
 import { startKit, type RunningKit } from '../../kit/server/servers';
 import { kitNames, makeKitCertificates, type KitCertificates } from '../../kit/tls/kitCertificates';
-import { findChromium, launchChromium } from '../../preflight/chromium';
+import { findChromium } from '../../scripts/chromium';
+import { launchChromium } from '../../preflight/chromium';
 import { checkCertificate } from '../../preflight/host/certificate';
 import type { Environment } from '../../preflight/options';
 

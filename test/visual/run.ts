@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { onCi } from '../../scripts/onCi';
-import { findChromium } from './chromium';
+import { findChromium } from '../../scripts/chromium';
 
 const chromium = findChromium();
 if ('missing' in chromium && !onCi()) {

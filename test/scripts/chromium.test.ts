@@ -1,5 +1,9 @@
 /** @jest-environment node */
-import { findChromium, NO_CHROMIUM, type LookupPlaces } from '../../demo/browser';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { findChromium, NO_CHROMIUM, type LookupPlaces } from '../../scripts/chromium';
 
 const PLAYWRIGHTS = '/home/u/.cache/ms-playwright/chromium-1/chrome-linux/chrome';
 
@@ -9,7 +13,7 @@ const machine = (executables: string[], playwright: string | undefined = PLAYWRI
   playwrightChromium: () => playwright,
 });
 
-describe('which Chromium the demo runs', () => {
+describe('which Chromium the browser runs use', () => {
   it.each([
     ['CHROMIUM_PATH first, over the system one', { CHROMIUM_PATH: '/opt/chrome', PATH: '/usr/bin' }, ['/opt/chrome', '/usr/bin/chromium'], '/opt/chrome'],
     ['the system one on PATH', { PATH: '/usr/local/bin:/usr/bin' }, ['/usr/bin/chromium', PLAYWRIGHTS], '/usr/bin/chromium'],
@@ -31,5 +35,27 @@ describe('which Chromium the demo runs', () => {
     ['Playwright knows no Chromium for this machine', machine([], undefined)],
   ])('says what to do when there is none at all: %s', (_, places) => {
     expect(findChromium({ PATH: '/usr/bin' }, places)).toEqual({ missing: NO_CHROMIUM });
+  });
+
+  describe('on a real file system', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-chromium-'));
+    afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const file = (name: string, mode: number) => {
+      const at = path.join(dir, name);
+      fs.mkdirSync(path.dirname(at), { recursive: true });
+      fs.writeFileSync(at, '#!/bin/sh\n', { mode });
+      return at;
+    };
+    const system = file('bin/chromium', 0o755);
+    const plain = file('plain/chromium', 0o644);
+
+    it.each([
+      ['an executable on PATH', { PATH: path.dirname(system) }, { path: system }],
+      ['a CHROMIUM_PATH that is only readable', { CHROMIUM_PATH: plain, PATH: path.dirname(system) }, { missing: expect.stringContaining(`CHROMIUM_PATH (${plain}) is not an executable file`) }],
+      ['a chromium on PATH that is only readable is passed over', { PATH: [path.dirname(plain), path.dirname(system)].join(path.delimiter) }, { path: system }],
+    ])('%s', (_, env, found) => {
+      // Each case finds its answer before Playwright's own would be asked.
+      expect(findChromium(env)).toEqual(found);
+    });
   });
 });
