@@ -159,7 +159,7 @@ describe('the command, before it opens a browser', () => {
 
   it('exits 1 with one line when there is no Chromium to walk with', async () => {
     const { code, errors } = await run(['--host', `127.0.0.1:${kit.ports.main}`, '--ca', caFile], { CHROMIUM_PATH: path.join(dir, 'no-chromium') });
-    expect([code, errors]).toEqual([1, [`check:dashboard: CHROMIUM_PATH (${path.join(dir, 'no-chromium')}) is not an executable file`]]);
+    expect([code, errors]).toEqual([1, [expect.stringMatching(`^check:dashboard: CHROMIUM_PATH \\(${path.join(dir, 'no-chromium')}\\) is not an executable file: `)]]);
   });
 
   it('exits 2 with one line on a bad option', async () => {
