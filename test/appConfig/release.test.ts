@@ -1,33 +1,10 @@
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type { ExpoConfig } from 'expo/config';
 
-import appConfig from '../../app.config';
 import packageJson from '../../package.json';
+// The shared helper keeps tsx's require hook, which app.config.ts loads, out of Jest's own process.
+import { configUnder } from '../support/appConfig';
 
-const SETTINGS = ['KORVANE_DASHBOARD_HOST', 'KORVANE_VERSION_CODE', 'KORVANE_ANDROID_PACKAGE'] as const;
-type Settings = Partial<Record<(typeof SETTINGS)[number], string>>;
-
-const context: ConfigContext = {
-  projectRoot: '/project',
-  staticConfigPath: null,
-  packageJsonPath: '/project/package.json',
-  config: {},
-};
-
-function configWith(settings: Settings): ExpoConfig {
-  const saved = SETTINGS.map((name) => [name, process.env[name]] as const);
-  try {
-    for (const name of SETTINGS) {
-      if (settings[name] === undefined) delete process.env[name];
-      else process.env[name] = settings[name];
-    }
-    return appConfig(context);
-  } finally {
-    for (const [name, value] of saved) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-}
+type Settings = Partial<Record<'KORVANE_DASHBOARD_HOST' | 'KORVANE_VERSION_CODE' | 'KORVANE_ANDROID_PACKAGE', string>>;
 
 const release = (config: ExpoConfig) => ({
   versionName: config.version,
@@ -54,7 +31,7 @@ describe('the app config for a release', () => {
       { versionName: packageJson.version, versionCode: 2100000000, package: 'com.korvane.panel', host: 'panel.korvane.example' },
     ],
   ])('%s', (_case, settings, expected) => {
-    expect(release(configWith(settings))).toEqual(expected);
+    expect(release(configUnder(settings))).toEqual(expected);
   });
 
   test.each<[string, Settings]>([
@@ -63,11 +40,11 @@ describe('the app config for a release', () => {
     ['KORVANE_ANDROID_PACKAGE', { KORVANE_ANDROID_PACKAGE: 'korvane' }],
     ['KORVANE_ANDROID_PACKAGE', { KORVANE_ANDROID_PACKAGE: 'com.example.new' }],
   ])('a bad %s (%j) stops the config, naming it', (name, settings) => {
-    expect(() => configWith(settings)).toThrow(name);
+    expect(() => configUnder(settings)).toThrow(name);
   });
 
   test('turns R8 and resource shrinking on for release builds', () => {
-    const plugins = configWith({}).plugins ?? [];
+    const plugins = configUnder({}).plugins ?? [];
     const buildProperties = plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-build-properties');
     expect(buildProperties).toEqual([
       'expo-build-properties',
