@@ -64,6 +64,18 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // app.config.ts loads tsx's require hook, which would patch the module
+    // loader of Jest's own process; the helper mocks it away.
+    files: ['test/**/*.{ts,tsx}'],
+    ignores: ['test/support/appConfig.ts', 'test/visual/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app.config', '**/app.config.ts'], message: 'Use configUnder from test/support/appConfig.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.{ts,tsx,js}'],
     ignores: ['index.ts', 'src/**', 'test/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [webViewOutsideBrowser] }] },

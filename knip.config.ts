@@ -42,8 +42,9 @@ const config: KnipConfig = {
     // expo-navigation-bar's own module loader; test/index.test.ts stands in for its native module.
     'expo-modules-core',
   ],
-  // System tools the tests run when they are installed (apt).
-  ignoreBinaries: ['groovy', 'shellcheck'],
+  // System tools the tests run when they are installed (apt), and Maestro,
+  // which `npm run flows` runs on a machine with a device.
+  ignoreBinaries: ['groovy', 'shellcheck', 'maestro'],
 };
 
 export default config;

@@ -23,6 +23,19 @@ export interface PrebuildOptions {
   quiet?: boolean;
 }
 
+/**
+ * A command that exited with an error after printing its own output, which
+ * already says what went wrong (a bad setting's one line, say).
+ */
+class CommandFailed extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
 // Quiet: the output is kept and shown only if the command fails.
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv, quiet: boolean): string {
   const result = spawnSync(command, args, {
@@ -34,8 +47,10 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
   });
   if (result.error) throw result.error;
   if (result.status !== 0) {
-    const output = quiet ? `\n${result.stdout}${result.stderr}` : '';
-    throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})${output}`);
+    const failed = `${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`;
+    if (quiet) throw new Error(`${failed}\n${result.stdout}${result.stderr}`);
+    // Stopped by a signal, the command may have said nothing.
+    throw result.status === null ? new Error(failed) : new CommandFailed(failed, result.status);
   }
   return result.stdout ?? '';
 }
@@ -109,6 +124,8 @@ if (require.main === module) {
   try {
     main(process.argv.slice(2));
   } catch (error) {
+    // Its own output is on the screen already; a line of ours would only repeat it.
+    if (error instanceof CommandFailed) process.exit(error.status);
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }

@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { findJdk } from '../jdk';
+
 /** The JDK and the Kotlin compiler the patched library files are compiled with. */
 export interface Toolchain {
   jdkHome: string;
@@ -29,15 +31,6 @@ const COMPILER_JARS = [
   'annotations-13.0.jar',
 ];
 
-function jdkHomeOf(env: NodeJS.ProcessEnv): string | undefined {
-  if (env.JAVA_HOME) return env.JAVA_HOME;
-  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    const javac = path.join(dir, 'javac');
-    if (fs.existsSync(javac)) return path.dirname(path.dirname(fs.realpathSync(javac)));
-  }
-  return undefined;
-}
-
 /** The version React Native builds its Android code with, from its Gradle version catalog. */
 function reactNativeKotlinVersion(projectDir: string): string {
   const catalog = fs.readFileSync(path.join(projectDir, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
@@ -47,13 +40,11 @@ function reactNativeKotlinVersion(projectDir: string): string {
 }
 
 export function findToolchain(projectDir: string, env: NodeJS.ProcessEnv = process.env): ToolchainLookup {
-  const jdkHome = jdkHomeOf(env);
-  const javac = jdkHome && path.join(jdkHome, 'bin', 'javac');
-  if (!jdkHome || !javac || !fs.existsSync(javac)) {
-    return {
-      missing: `no JDK found (JAVA_HOME ${env.JAVA_HOME ? `is ${env.JAVA_HOME}, with no bin/javac` : 'is unset and no javac is on PATH'}); install Debian's openjdk-17-jdk-headless`,
-    };
-  }
+  const jdk = findJdk(env);
+  if ('missing' in jdk) return { missing: `no JDK found (${jdk.missing}); install Debian's openjdk-17-jdk-headless` };
+  const jdkHome = jdk.home;
+  const javac = path.join(jdkHome, 'bin', 'javac');
+  if (!fs.existsSync(javac)) return { missing: `${jdkHome} has no bin/javac: it is a Java runtime, and the check needs a JDK` };
   const javacVersion = execFileSync(javac, ['-version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })
     .trim()
     .replace(/^javac\s+/, '');

@@ -35,9 +35,11 @@ const BAD = [
 ] as const;
 
 let tmp: string;
+// Where the project's command generates, in a copy of the project; the setting's index keeps its name out of the path.
+const wrappedInto = (name: string) => path.join(tmp, `wrapped-${BAD.findIndex(([bad]) => bad === name)}`);
 let prebuildCopy: string;
 const outputs = new Map<string, Output>();
-const steps = ['expo config', 'createExpoConfig', 'expo prebuild'] as const;
+const steps = ['expo config', 'createExpoConfig', 'expo prebuild', 'npm run prebuild:android'] as const;
 
 beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-bad-setting-'));
@@ -51,6 +53,10 @@ beforeAll(async () => {
       run(process.execPath, [getAppConfig, root, tmp], root, env).then((o) => outputs.set(`createExpoConfig ${name}`, o)),
       run(expo, ['prebuild', '--platform', 'android', '--no-install'], prebuildCopy, env).then((o) =>
         outputs.set(`expo prebuild ${name}`, o),
+      ),
+      // The project's own command, which wraps prebuild: it must add no line of its own.
+      run('npm', ['run', 'prebuild:android', '--', '--into', wrappedInto(name)], root, env).then((o) =>
+        outputs.set(`npm run prebuild:android ${name}`, o),
       ),
     ];
   });
@@ -66,13 +72,14 @@ describe.each(steps)('%s with a bad setting', (step) => {
   test.each(BAD)('%s=%j fails with one line naming it', (name, value) => {
     const { status, output } = outputs.get(`${step} ${name}`)!;
     expect(status).not.toBe(0);
-    const naming = output.split('\n').filter((line) => line.includes(name));
-    expect(naming).toEqual([expect.stringContaining(JSON.stringify(value))]);
-    expect(output).not.toMatch(/^\s+at /m);
-    expect(output).not.toContain('Error reading Expo config');
+    // npm echoes the script it runs ("> ..."); nothing else but the one line.
+    const lines = output.split('\n').filter((line) => line.trim() && !line.startsWith('> '));
+    expect(lines).toEqual([expect.stringContaining(name)]);
+    expect(lines[0]).toContain(JSON.stringify(value));
   });
 });
 
 test('prebuild stops before writing the Android project', () => {
   expect(fs.existsSync(path.join(prebuildCopy, 'android'))).toBe(false);
+  for (const [name] of BAD) expect(fs.existsSync(path.join(wrappedInto(name), 'android'))).toBe(false);
 });

@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import packageJson from '../../package.json';
 import { DEFAULT_ANDROID_PACKAGE } from '../../config/buildSettings';
+// The shared helper keeps tsx's require hook, which app.config.ts loads, out of Jest's own process.
 import { configUnder } from '../support/appConfig';
 
 type Settings = Partial<Record<'KORVANE_DASHBOARD_HOST' | 'KORVANE_VERSION_CODE' | 'KORVANE_ANDROID_PACKAGE', string>>;

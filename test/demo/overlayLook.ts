@@ -2,7 +2,7 @@
 // palette, so a rebrand changes what is looked for, not whether it is found.
 import { blend, near, rgbOf, type Rgb } from '../../scripts/colour';
 import { palette } from '../../src/brand/palette';
-import type { Shot } from '../visual/pixels';
+import type { Picture } from '../support/pixels';
 
 const alphaOf = (css: string) => (css.length === 9 ? parseInt(css.slice(7), 16) / 255 : 1);
 
@@ -27,7 +27,7 @@ const isBarColour = (rgb: Rgb) => near(rgb, colours.track, 3) || near(rgb, colou
  * The progress bar: the rows across the middle of the shot drawn (nearly)
  * all in the track or the accent colour, 200 wide; undefined if none is.
  */
-export function findBar(shot: Shot): Bar | undefined {
+export function findBar(shot: Picture): Bar | undefined {
   const rows: number[] = [];
   let left = shot.width;
   let right = -1;
@@ -43,11 +43,11 @@ export function findBar(shot: Shot): Bar | undefined {
 }
 
 /** Pixels near `colour` in the rows from `top` to `bottom` (not included), within `tolerance` a channel. */
-export function countInRows(shot: Shot, colour: Rgb, top: number, bottom: number, tolerance: number): number {
+export function countInRows(shot: Picture, colour: Rgb, top: number, bottom: number, tolerance: number): number {
   return shot.count(colour, { x: 0, y: top, width: shot.width, height: bottom - top }, tolerance);
 }
 
 /** Pixels, in the rows from `top` to `bottom`, that are not the background. */
-export function drawnInRows(shot: Shot, top: number, bottom: number): number {
+export function drawnInRows(shot: Picture, top: number, bottom: number): number {
   return (bottom - top) * shot.width - countInRows(shot, colours.background, top, bottom, 2);
 }

@@ -11,7 +11,7 @@ import { findChromium } from '../../scripts/chromium';
 import { PHONE, PORTS_TAKEN } from '../../demo/options';
 import { SHOTS } from '../../demo/screenshots';
 import { onCi } from '../../scripts/onCi';
-import { Shot } from '../visual/pixels';
+import { Picture } from '../support/pixels';
 import { freeBlock, leftBehind, portsPrinted, startDemo, type DemoRun } from './demoRun';
 import { colours, countInRows, drawnInRows, findBar } from './overlayLook';
 
@@ -59,7 +59,7 @@ withChromium('a headless run', () => {
   let run: DemoRun;
   let code: number | null;
   let shotsDir: string;
-  const shots: Record<keyof typeof SHOTS, Shot> = {} as never;
+  const shots: Record<keyof typeof SHOTS, Picture> = {} as never;
 
   beforeAll(async () => {
     first = await freeBlock();
@@ -69,7 +69,7 @@ withChromium('a headless run', () => {
     shotsDir = /^Screenshots: (.+)$/m.exec(run.stdout)?.[1] ?? '';
     for (const [key, name] of Object.entries(SHOTS)) {
       const file = path.join(shotsDir, name);
-      if (fs.existsSync(file)) shots[key as keyof typeof SHOTS] = new Shot(fs.readFileSync(file));
+      if (fs.existsSync(file)) shots[key as keyof typeof SHOTS] = new Picture(fs.readFileSync(file));
     }
   }, RUN_MS);
 

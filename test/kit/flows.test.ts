@@ -4,11 +4,14 @@ import path from 'node:path';
 
 import { parseAllDocuments } from 'yaml';
 
-import { statusLine, wordmark } from '@/brand/texts';
+import { appTitle, statusLine, wordmark } from '@/brand/texts';
+import { DEFAULT_ANDROID_PACKAGE } from '../../config/buildSettings';
+import { flowValues } from '../../scripts/flows';
 import { behaviours, historyBody } from '../../kit/pages/behaviours';
 import type { PageContext } from '../../kit/pages/context';
 import { page } from '../../kit/pages/html';
 import {
+  KIT_TITLE,
   badCertificateReachedPage,
   homePage,
   intentFallbackPage,
@@ -19,24 +22,37 @@ import {
 
 // Maestro cannot run here, so the flows are read: every command one Maestro
 // documents, every text a flow waits for one a kit page really shows, and
-// every tap on something that is there.
+// every tap on something that is there. The brand's texts and the app id come
+// in as the values `npm run flows` gives, read from their sources here too.
 const root = path.join(__dirname, '..', '..', '.maestro');
-const DEFAULT_APP_ID = 'com.korvane.panel';
+const values = flowValues({});
 // The commands the flows use, each checked against Maestro's command reference.
 const COMMANDS = new Set(['launchApp', 'tapOn', 'assertVisible', 'assertNotVisible', 'extendedWaitUntil', 'scrollUntilVisible', 'runFlow', 'back']);
 
 type Command = Record<string, unknown> | string;
 interface Flow {
   file: string;
+  /** The file as written. */
+  source: string;
   header: Record<string, unknown>;
+  /** With the values of `npm run flows` in place of their ${...}. */
   commands: Command[];
 }
 
+/** Every string in `value` with the given ${NAME}s replaced, the others left as they are. */
+function substitute(value: unknown, given: Record<string, string>): unknown {
+  if (typeof value === 'string') return value.replace(/\$\{(\w+)\}/g, (name: string, key: string) => given[key] ?? name);
+  if (Array.isArray(value)) return value.map((item) => substitute(item, given));
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, substitute(v, given)]));
+  return value;
+}
+
 function readFlow(file: string): Flow {
-  const documents = parseAllDocuments(fs.readFileSync(path.join(root, file), 'utf8'));
+  const source = fs.readFileSync(path.join(root, file), 'utf8');
+  const documents = parseAllDocuments(source);
   if (!Array.isArray(documents) || documents.length !== 2) throw new Error(`${file}: want a header and commands`);
   for (const document of documents) if (document.errors.length) throw new Error(`${file}: ${document.errors.join('; ')}`);
-  return { file, header: documents[0].toJS(), commands: documents[1].toJS() };
+  return { file, source, header: documents[0].toJS(), commands: substitute(documents[1].toJS(), values) as Command[] };
 }
 
 const flowFiles = ['all.yaml', ...['behaviours', 'common'].flatMap((dir) => fs.readdirSync(path.join(root, dir)).map((name) => `${dir}/${name}`))];
@@ -123,12 +139,12 @@ const siteSource = fs
   .join('\n');
 
 describe.each(flows.map((flow) => [flow.file, flow] as const))('%s', (_, flow) => {
-  it('takes the app id from APP_ID, com.korvane.panel by default', () => {
-    expect(flow.header.appId).toBe('${APP_ID}');
-    const expression = /^\$\{(.*)\}$/.exec(String((flow.header.env as Record<string, string>).APP_ID))![1];
-    // Maestro evaluates ${...} as JavaScript, with APP_ID defined only when it was passed.
-    expect(new Function(`return ${expression}`)()).toBe(DEFAULT_APP_ID);
-    expect(new Function('APP_ID', `return ${expression}`)('com.example.panel')).toBe('com.example.panel');
+  it('takes the app id from APP_ID', () => {
+    expect(flow.header).toEqual({ appId: '${APP_ID}' });
+  });
+
+  it('names none of the brand\u2019s texts or its app id itself', () => {
+    for (const text of [appTitle, statusLine, wordmark, KIT_TITLE, DEFAULT_ANDROID_PACKAGE]) expect(flow.source).not.toContain(text);
   });
 
   it('uses only the commands Maestro documents', () => {
@@ -153,18 +169,11 @@ describe.each(flows.map((flow) => [flow.file, flow] as const))('%s', (_, flow) =
     }
   });
 
-  it("waits for the app's own words as the app writes them", () => {
-    const { visible, notVisible } = expectations(flow);
-    for (const text of [...visible, ...notVisible]) {
-      if (/KORVANE/.test(text)) expect(text).toBe(wordmark);
-      if (/^Connecting/.test(text)) expect(text).toBe(statusLine);
-    }
-  });
-
   it('waits only for lines the kit can show', () => {
     const { visible, notVisible } = expectations(flow);
     for (const text of [...visible, ...notVisible]) {
-      if (text.includes('${') || text === wordmark || text === statusLine) continue;
+      // The app's own words, on the overlay.
+      if (text.includes('${') || [wordmark, statusLine].some((own) => maestroMatches(text, own))) continue;
       const fromScript = /^(RESULT|LINK RESULT|FOCUS): (.*)$/.exec(text);
       const known =
         passLines.has(text) || pageTexts.some((pageText) => maestroMatches(text, pageText)) || (fromScript && siteSource.includes(fromScript[2]));
@@ -191,4 +200,24 @@ it('runs every behaviour flow from all.yaml, each once, and nothing else', () =>
 it('lets `maestro test .maestro/` run each behaviour flow on its own', () => {
   const config = parseAllDocuments(fs.readFileSync(path.join(root, 'config.yaml'), 'utf8'))[0] as { toJS(): { flows: string[] } };
   expect(config.toJS().flows).toEqual(['behaviours/*']);
+});
+
+it('names only values that `npm run flows` or the calling flow gives', () => {
+  const passedOn = new Set(
+    flows.flatMap((flow) =>
+      [...commandsOf(flow.commands)].flatMap(([name, argument]) => (name === 'runFlow' ? Object.keys((argument as { env?: object }).env ?? {}) : [])),
+    ),
+  );
+  for (const flow of flows) {
+    for (const [, name] of flow.source.matchAll(/\$\{(\w+)\}/g)) expect([flow.file, name, name in values || passedOn.has(name)]).toEqual([flow.file, name, true]);
+  }
+});
+
+describe.each([
+  ['behaviours/overlay-slow-page.yaml', 'the status line', statusLine],
+  ['behaviours/logo-wordmark.yaml', 'the wordmark', wordmark],
+])('%s', (file, what, text) => {
+  it(`waits for ${what} as the app shows it`, () => {
+    expect(expectations(flowNamed(file)).visible.some((pattern) => maestroMatches(pattern, text))).toBe(true);
+  });
 });

@@ -27,7 +27,8 @@ async function chainVerdict(leaf: KeyAndCert, authorityPem: string): Promise<str
       socket.on('error', (error) => resolve(error.message));
     });
   } finally {
-    server.close();
+    // Its side of the connection is open until then, and would outlive the test.
+    await new Promise((resolve) => server.close(resolve));
   }
 }
 

@@ -1,3 +1,5 @@
+// The one PNG reader for the tests: Jest's image checks (icons, generated
+// resources) and Playwright's screenshots.
 import { PNG } from 'pngjs';
 
 import { near, type Rgb } from '../../scripts/colour';
@@ -9,21 +11,89 @@ export interface Pixel {
   y: number;
 }
 
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 // 16 per channel keeps every pixel within 48 of the colour summed over the
 // channels, the closeness the image checks have always used.
 const CHANNEL_TOLERANCE = 16;
 
 export const isPng = (data: Buffer): boolean => data.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'));
 
-export function readPng(data: Buffer): { width: number; height: number; pixels: Pixel[] } {
-  const png = PNG.sync.read(data);
-  const pixels: Pixel[] = [];
-  for (let i = 0; i < png.data.length; i += 4) {
-    const at = i / 4;
-    const rgb: Rgb = [png.data[i], png.data[i + 1], png.data[i + 2]];
-    pixels.push({ rgb, a: png.data[i + 3], x: at % png.width, y: Math.floor(at / png.width) });
+/** A decoded PNG, read for its pixels by position. */
+export class Picture {
+  private readonly png: PNG;
+
+  constructor(data: Buffer) {
+    this.png = PNG.sync.read(data);
   }
-  return { width: png.width, height: png.height, pixels };
+
+  get width() {
+    return this.png.width;
+  }
+
+  get height() {
+    return this.png.height;
+  }
+
+  at(x: number, y: number): Rgb {
+    const i = this.offset(x, y);
+    const d = this.png.data;
+    return [d[i], d[i + 1], d[i + 2]];
+  }
+
+  alphaAt(x: number, y: number): number {
+    return this.png.data[this.offset(x, y) + 3];
+  }
+
+  /** The x of every pixel on row `y`, between `from` and `to`, that is near `colour`. */
+  columnsOf(colour: Rgb, y: number, from: number, to: number, tolerance = 3): number[] {
+    const xs: number[] = [];
+    for (let x = Math.max(0, Math.floor(from)); x < Math.min(this.width, Math.ceil(to)); x += 1) {
+      if (near(this.at(x, y), colour, tolerance)) xs.push(x);
+    }
+    return xs;
+  }
+
+  /** How many pixels inside the box are near `colour`. */
+  count(colour: Rgb, box: Box, tolerance = 3): number {
+    let n = 0;
+    for (let y = Math.max(0, Math.floor(box.y)); y < Math.min(this.height, Math.ceil(box.y + box.height)); y += 1) {
+      n += this.columnsOf(colour, y, box.x, box.x + box.width, tolerance).length;
+    }
+    return n;
+  }
+
+  /** Every pixel, row by row. */
+  pixels(): Pixel[] {
+    const pixels: Pixel[] = [];
+    for (let y = 0; y < this.height; y += 1) {
+      for (let x = 0; x < this.width; x += 1) pixels.push({ rgb: this.at(x, y), a: this.alphaAt(x, y), x, y });
+    }
+    return pixels;
+  }
+
+  private offset(x: number, y: number): number {
+    return (this.png.width * Math.floor(y) + Math.floor(x)) * 4;
+  }
+}
+
+export function readPng(data: Buffer): { width: number; height: number; pixels: Pixel[] } {
+  const picture = new Picture(data);
+  return { width: picture.width, height: picture.height, pixels: picture.pixels() };
+}
+
+/** A PNG of one colour. */
+export function solidPng(width: number, height: number, colour: Rgb): Buffer {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < width * height; i += 1) {
+    png.data.set([...colour, 255], i * 4);
+  }
+  return PNG.sync.write(png);
 }
 
 /** Pixels drawn (nearly) opaque. */

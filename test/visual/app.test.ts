@@ -34,12 +34,14 @@ test('the app shows the overlay until the dashboard has loaded, then only the da
   }
 
   release();
-  await expect.soft(overlay, 'once the frame has loaded, the overlay is gone').toHaveCount(0);
-  await nextPaint(page);
-  const loaded = await shoot(page, 'app-loaded');
-  const leftOver = loaded.count(look.background, whole, 1) + loaded.count(look.accent, whole, 6);
-  expect.soft(leftOver, 'once the frame has loaded, none of the overlay\u2019s pixels are left').toBe(0);
-  expect.soft(loaded.count(dashboardColour, whole, 1), 'the dashboard page fills the screen').toBe(w * h);
+  await expect.soft(overlay, 'once the frame has loaded, the overlay is gone').toHaveCount(0, { timeout: 10_000 });
+  // The frame is drawn by a renderer of its own, which can be a frame behind the app's.
+  await expect(async () => {
+    const loaded = await shoot(page, 'app-loaded');
+    const leftOver = loaded.count(look.background, whole, 1) + loaded.count(look.accent, whole, 6);
+    expect(leftOver, 'once the frame has loaded, none of the overlay\u2019s pixels are left').toBe(0);
+    expect(loaded.count(dashboardColour, whole, 1), 'the dashboard page fills the screen').toBe(w * h);
+  }).toPass({ timeout: 10_000 });
   expect.soft(await boxOf(frame), 'the frame fills the app').toEqual({ x: 0, y: 0, width: w, height: h });
   await expect.soft(frame, 'the frame has no border').toHaveCSS('border-top-width', '0px');
 });

@@ -6,13 +6,13 @@ import { expect as baseExpect, test as baseTest, type BrowserContext, type Page 
 import { hexOf, near, type Rgb } from '../../scripts/colour';
 import { fixtureAddresses } from './fixtureSite';
 import { logoImage } from './look';
-import { Shot, solidPng } from './pixels';
+import { Picture, solidPng } from '../support/pixels';
 
 interface VisualFixtures {
   /** Whether the test host answers for the logo address. */
   logo: 'served' | 'unreachable';
   /** Screenshots the page into the test's output folder and reads it for its pixels. */
-  shoot: (page: Page, name: string) => Promise<Shot>;
+  shoot: (page: Page, name: string) => Promise<Picture>;
 }
 
 const logoPng = solidPng(logoImage.width, logoImage.height, logoImage.colour);
@@ -42,7 +42,7 @@ export const test = baseTest.extend<VisualFixtures>({
   },
 
   shoot: async ({}, use, testInfo) => {
-    await use(async (page, name) => new Shot(await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })));
+    await use(async (page, name) => new Picture(await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })));
   },
 });
 

@@ -1,16 +1,25 @@
-import { blend, rgbOf } from '../../scripts/colour';
+import { palette } from '../../src/brand/palette';
+import { statusLine, wordmark } from '../../src/brand/texts';
+import { blend, hexOf, near, rgbOf, type Rgb } from '../../scripts/colour';
 import { underlayColour as underlayHex } from './web-fixture/underlay';
 
-// The look the overlay must have, written out here rather than taken from
-// the app's constants, so a changed constant shows up as a failure.
+/** The alpha of a #RRGGBBAA colour, 0 to 1; 1 for #RRGGBB. */
+const alphaOf = (css: string) => parseInt(css.slice(7, 9) || 'ff', 16) / 255;
+const cssRgb = ([r, g, b]: Rgb) => `rgb(${r}, ${g}, ${b})`;
+
+const background = rgbOf(palette.background);
+const accent = rgbOf(palette.accent);
+
+// The look the overlay must have: the brand's colours and texts, as a rebrand
+// sets them, and the sizes that hold for every brand.
 export const look = {
-  background: rgbOf('#0B0B0C'),
-  accent: rgbOf('#9D0046'),
-  track: blend(rgbOf('#FFFFFF'), 0x1a / 255, rgbOf('#0B0B0C')),
-  mutedText: 'rgb(158, 158, 158)',
-  accentText: 'rgb(157, 0, 70)',
-  statusLine: 'Connecting to Korvane Panel...',
-  wordmark: '\u26A1 KORVANE',
+  background,
+  accent,
+  track: blend(rgbOf(palette.track), alphaOf(palette.track), background),
+  mutedText: cssRgb(rgbOf(palette.mutedText)),
+  accentText: cssRgb(accent),
+  statusLine,
+  wordmark,
   logoHeight: 80,
   bar: { width: 200, height: 3 },
   gapBelowLogo: 30,
@@ -21,3 +30,12 @@ export const look = {
 export const logoImage = { width: 320, height: 160, colour: rgbOf('#FFC800') };
 export const underlayColour = rgbOf(underlayHex);
 export const dashboardColour = rgbOf('#3366FF');
+
+// A palette that took one of them would make the pixel counts meaningless.
+for (const [name, colour] of Object.entries({ logo: logoImage.colour, underlay: underlayColour, dashboard: dashboardColour })) {
+  for (const [brandName, brandColour] of Object.entries({ background, accent, track: look.track })) {
+    if (near(colour, brandColour, 24)) {
+      throw new Error(`the ${name} stand-in ${hexOf(colour)} is too close to the palette's ${brandName} ${hexOf(brandColour)}: pick another`);
+    }
+  }
+}

@@ -5,8 +5,8 @@ import type { Page } from '@playwright/test';
 import { VIEWPORT } from './chromium';
 import { expect, serveLogo, test } from './fixtures';
 import { logoImage, look, underlayColour } from './look';
-import { boxOf, nextPaint, overlayTakesTouchAt } from './pageProbes';
-import type { Box } from './pixels';
+import { boxOf, nextPaint, overlayTakesTouchAt, renderSettled } from './pageProbes';
+import type { Box } from '../support/pixels';
 
 const { width: w, height: h } = VIEWPORT;
 
@@ -17,11 +17,9 @@ async function openOverlay(page: Page, progress: number): Promise<void> {
 
 async function openOverlayWithLogo(page: Page, progress: number): Promise<void> {
   await openOverlay(page, progress);
-  await page.waitForFunction(
-    () => (document.querySelector('[data-testid="brand-logo"]')?.getBoundingClientRect().width ?? 0) > 0,
-    undefined,
-    { timeout: 5000 },
-  );
+  // The logo takes its width once its own size is known.
+  const logoWidth = () => page.getByTestId('brand-logo').evaluate((logo) => logo.getBoundingClientRect().width);
+  await expect.poll(logoWidth, { message: 'the logo loads and takes its width', timeout: 10_000 }).toBeGreaterThan(0);
   await nextPaint(page);
 }
 
@@ -56,24 +54,56 @@ test.describe('the bar at a known share', () => {
   }
 });
 
-test('at 0 a segment of the accent sweeps inside the track', async ({ page, shoot }) => {
-  await openOverlayWithLogo(page, 0);
-  await expect.soft(page.getByTestId('progress-fill'), 'at 0 there is no determinate fill').toHaveCount(0);
-  const bar = await boxOf(page.getByTestId('progress-track'));
-  const y = middleRow(bar);
-  const first = await shoot(page, 'overlay-0-a');
-  await page.waitForTimeout(200);
-  const second = await shoot(page, 'overlay-0-b');
+test.describe('the bar before the engine tells any share', () => {
+  // The sweep runs on the page's animation frames. With the page's clock
+  // stopped, the test moves it on in steps of its own, so each screenshot
+  // shows a known point of the loop however slow the machine is.
+  const sweepMs = 1200;
+  const steps = 12;
+  const segmentWidth = 60;
 
-  const spans = [first, second].map((shot) => shot.columnsOf(look.accent, y, bar.x - 10, bar.x + bar.width + 10, 2));
-  for (const [i, xs] of spans.entries()) {
-    expect.soft(xs.length, `at 0 a segment of the accent shows on the track (shot ${i + 1})`).toBeGreaterThan(0);
-    const outside = xs.filter((x) => x < Math.floor(bar.x) || x >= Math.ceil(bar.x + bar.width));
-    expect.soft(outside, `at 0 the segment stays inside the track (shot ${i + 1}: accent columns outside it)`).toEqual([]);
-  }
-  expect.soft(spans[1], 'at 0 the segment moves (two shots 200 ms apart)').not.toEqual(spans[0]);
-  const trackShows = [first, second].some((shot) => shot.columnsOf(look.track, y, bar.x, bar.x + bar.width, 2).length > 0);
-  expect.soft(trackShows, 'at 0 the faint track shows beside the segment').toBe(true);
+  test('at 0 a segment of the accent sweeps the track from end to end, clipped by it', async ({ page, shoot }) => {
+    await page.clock.install();
+    await openOverlayWithLogo(page, 0);
+    await expect.soft(page.getByTestId('progress-fill'), 'at 0 there is no determinate fill').toHaveCount(0);
+    const bar = await boxOf(page.getByTestId('progress-track'));
+    const y = middleRow(bar);
+    const [left, right] = [Math.floor(bar.x), Math.ceil(bar.x + bar.width) - 1];
+    // Ahead of the page's time by more than the next call can take to arrive.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10_000));
+
+    const spans: ({ from: number; to: number } | undefined)[] = [];
+    let trackShows = false;
+    for (let step = 0; step < steps; step += 1) {
+      await page.clock.runFor(sweepMs / steps);
+      await renderSettled(page);
+      const shot = await shoot(page, `overlay-0-step-${step}`);
+      // Look a little past both ends of the track: the segment must not spill out.
+      const xs = shot.columnsOf(look.accent, y, bar.x - 10, bar.x + bar.width + 10, 2);
+      const outside = xs.filter((x) => x < left || x > right);
+      expect.soft(outside, `at 0 the segment stays inside the track (step ${step}: accent columns outside it)`).toEqual([]);
+      if (xs.length) {
+        expect.soft(xs[xs.length - 1] - xs[0] + 1, `at 0 the segment is one unbroken run (step ${step})`).toBe(xs.length);
+        expect.soft(xs.length, `at 0 the segment is at most ${segmentWidth} wide (step ${step})`).toBeLessThanOrEqual(segmentWidth + 1);
+      }
+      spans.push(xs.length ? { from: xs[0], to: xs[xs.length - 1] } : undefined);
+      trackShows ||= shot.columnsOf(look.track, y, bar.x, bar.x + bar.width, 2).length > 0;
+    }
+
+    const seen = spans.filter((span) => span !== undefined);
+    const width = (span: { from: number; to: number }) => span.to - span.from + 1;
+    // Hidden only at the instant one loop ends and the next begins.
+    expect.soft(seen.length, `at 0 the segment shows on the track at ${steps - 1} or more of ${steps} points of one loop`).toBeGreaterThanOrEqual(steps - 1);
+    expect.soft(seen.some((span) => width(span) >= segmentWidth - 2), 'at 0 the whole segment shows while it is inside the track').toBe(true);
+    expect.soft(seen.some((span) => span.from <= left + 1 && width(span) < segmentWidth - 2), 'at 0 the segment comes in at the left end, cut by it').toBe(true);
+    expect.soft(seen.some((span) => span.to >= right - 1 && width(span) < segmentWidth - 2), 'at 0 the segment goes out at the right end, cut by it').toBe(true);
+    // Left to right: the middle of what shows moves right at every step, but
+    // once, where one loop ends and the next starts.
+    const middles = spans.map((span) => span && (span.from + span.to) / 2);
+    const backwards = middles.slice(1).filter((middle, i) => middle !== undefined && middles[i] !== undefined && middle <= middles[i]!);
+    expect.soft(backwards.length, `at 0 the segment moves right at every step but one (middles: ${middles.join(', ')})`).toBeLessThanOrEqual(1);
+    expect.soft(trackShows, 'at 0 the faint track shows beside the segment').toBe(true);
+  });
 });
 
 test.describe('the overlay at 0.55 with its logo', () => {
@@ -154,7 +184,7 @@ test.describe('the overlay with the logo unreachable', () => {
 
     await openOverlay(page, 0.55);
     const wordmark = page.getByText(look.wordmark, { exact: true });
-    await wordmark.waitFor({ timeout: 5000 });
+    await wordmark.waitFor({ timeout: 10_000 });
     await nextPaint(page);
     const shot = await shoot(page, 'overlay-wordmark');
     await expect.soft(page.getByTestId('brand-logo'), 'with the logo unreachable, no logo image is left').toHaveCount(0);

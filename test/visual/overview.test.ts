@@ -74,16 +74,25 @@ for (const { name, isMobile, tag, want } of cases) {
     test('a page wider than the view, in Chromium (not the app)', async ({ page, shoot }) => {
       await page.route('/wide-page', (route) => route.fulfill({ contentType: 'text/html', body: widePage(tag) }));
       await page.goto('/wide-page');
-      const seen = await page.evaluate(() => ({
-        layoutWidth: document.documentElement.clientWidth,
-        scale: window.visualViewport?.scale,
-        visibleWidth: window.visualViewport?.width,
-        contentWidth: document.documentElement.scrollWidth,
-      }));
-      expect.soft(seen.contentWidth, 'the content is 1200 wide').toBe(1200);
-      expect.soft(seen.layoutWidth, 'layout width, CSS px').toBe(want.layoutWidth);
-      expect.soft(seen.scale, 'visualViewport.scale').toBeWithin(want.scale, 0.001);
-      expect.soft(seen.visibleWidth, 'CSS px of the page on screen across').toBeWithin(want.visibleWidth, 1);
+      // Chromium may settle the zoom after the load: wait for the view the case expects.
+      await expect
+        .soft
+        .poll(
+          () =>
+            page.evaluate(() => ({
+              contentWidth: document.documentElement.scrollWidth,
+              layoutWidth: document.documentElement.clientWidth,
+              scale: window.visualViewport?.scale,
+              visibleWidth: window.visualViewport?.width,
+            })),
+          { message: 'content width, layout width (CSS px), visualViewport.scale, CSS px of the page on screen across' },
+        )
+        .toEqual({
+          contentWidth: 1200,
+          layoutWidth: want.layoutWidth,
+          scale: expect.closeTo(want.scale, 3),
+          visibleWidth: expect.closeTo(want.visibleWidth, 0),
+        });
 
       const shot = await shoot(page, 'wide-page');
       expect.soft(shot.width, 'the screenshot is the view').toBe(VIEWPORT.width);

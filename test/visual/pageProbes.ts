@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import type { Box } from './pixels';
+import type { Box } from '../support/pixels';
 
 export async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox({ timeout: 5000 });
@@ -22,5 +22,21 @@ export function overlayTakesTouchAt(page: Page, x: number, y: number): Promise<b
       return overlay !== null && hit !== null && overlay.contains(hit);
     },
     [x, y] as const,
+  );
+}
+
+/**
+ * Resolves once React has rendered what the page's timers scheduled. React
+ * schedules its work as message tasks, which run in order, so a message sent
+ * now arrives after it. Works with the page's clock stopped, unlike a frame.
+ */
+export function renderSettled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(undefined);
+      }),
   );
 }

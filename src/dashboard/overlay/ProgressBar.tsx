@@ -1,5 +1,5 @@
 import { memo, use, useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../../brand/palette';
 import { LoadProgress } from './loadProgress';
@@ -8,6 +8,9 @@ const TRACK_WIDTH = 200;
 const TRACK_HEIGHT = 3;
 const SEGMENT_WIDTH = 60;
 const SWEEP_MS = 1200;
+// react-native-web has no native driver: asked for one, Animated.loop hands
+// the looping to it and the sweep runs once, then stops out of sight.
+const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * The loading bar, at the share LoadProgress gives. A share above 0 fills
@@ -35,7 +38,7 @@ const SweepingSegment = memo(function SweepingSegment() {
 
   useEffect(() => {
     const sweep = Animated.loop(
-      Animated.timing(offset, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(offset, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver }),
     );
     sweep.start();
     return () => sweep.stop();

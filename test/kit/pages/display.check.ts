@@ -5,14 +5,22 @@ import { expect, passLines, test } from './kitFixture';
 // The home page, and the pages about what the app shows: full screen, page
 // width and the logo.
 
-test('the home page leads to every behaviour page', async ({ page, kit }) => {
-  await page.goto(`${kit.origin}/`);
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(KIT_TITLE);
-  for (const { title, must } of behaviours) {
-    await page.getByRole('link', { name: title, exact: true }).click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
-    await expect(page.locator('.must')).toHaveText(`The app must: ${must}`);
-    await page.goBack();
+test.describe('the home page', () => {
+  test('lists every behaviour page, in order', async ({ page, kit }) => {
+    await page.goto(`${kit.origin}/`);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(KIT_TITLE);
+    await expect(page.locator('.links a')).toHaveText(behaviours.map(({ title }) => title));
+  });
+
+  // One page each: a walk through all of them in one test would share one test's time.
+  for (const { slug, title, must } of behaviours) {
+    test(`leads to the page "${title}"`, async ({ page, kit }) => {
+      await page.goto(`${kit.origin}/`);
+      await page.getByRole('link', { name: title, exact: true }).click();
+      await expect(page).toHaveURL(`${kit.origin}/kit/${slug}`);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+      await expect(page.locator('.must')).toHaveText(`The app must: ${must}`);
+    });
   }
 });
 

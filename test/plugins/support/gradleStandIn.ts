@@ -3,25 +3,25 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { findJdk } from '../../../scripts/jdk';
 import { onCi } from '../../../scripts/onCi';
 
 // Debian's groovy runs the Gradle code with stand-ins (gradleStandIn.groovy).
 // Like the visual run's Chromium: missing here, the tests that need it are
 // skipped with a note, except under CI, where that is a failure.
-const JDK = '/usr/lib/jvm/java-17-openjdk-amd64';
+
+// Debian's groovy takes /usr/lib/jvm/default-java when JAVA_HOME is unset,
+// which only the default-jre package installs: give it the JDK Gradle would use.
+const jdk = findJdk();
+const groovyEnv = (): NodeJS.ProcessEnv => ('home' in jdk ? { ...process.env, JAVA_HOME: jdk.home } : process.env);
 
 export const groovyAvailable = (() => {
   const found = spawnSync('groovy', ['--version'], { env: groovyEnv(), encoding: 'utf8' }).status === 0;
-  if (!found && onCi()) {
-    throw new Error('groovy is needed to run the Gradle code under CI (apt-get install groovy)');
-  }
-  if (!found) console.warn('groovy not found (apt-get install groovy): the Gradle code tests are skipped');
+  const fix = 'missing' in jdk ? `no JDK for it: ${jdk.missing}` : 'apt-get install groovy';
+  if (!found && onCi()) throw new Error(`groovy is needed to run the Gradle code under CI (${fix})`);
+  if (!found) console.warn(`groovy does not run here (${fix}): the Gradle code tests are skipped`);
   return found;
 })();
-
-function groovyEnv(): NodeJS.ProcessEnv {
-  return fs.existsSync(JDK) ? { ...process.env, JAVA_HOME: JDK } : process.env;
-}
 
 export type SigningCase = {
   properties?: Record<string, string>;
