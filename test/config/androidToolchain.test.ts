@@ -44,6 +44,10 @@ test("the README's prerequisites state the platform, build tools and NDK, and wh
   expect(prerequisites).toContain('config/androidToolchain.json');
 });
 
+test("the README's opening states the minSdk the build gets", () => {
+  expect(readme.split('\n## ')[0]).toContain(`minSdk ${androidToolchain.minSdk}`);
+});
+
 test('the app config hands the SDK levels and build tools to the build', () => {
   const plugins = configUnder({}).plugins ?? [];
   const buildProperties = plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-build-properties');

@@ -145,6 +145,7 @@ describe("the README's commands", () => {
   });
 
   test('the device job runs every flow through the flows command, with a JUnit report', () => {
+    expect(readme).toContain('npm run flows');
     expect(jobText(ci.jobs.device)).toMatch(/npm run flows -- --format junit --output \S+ (?:.* )?\.maestro\/(?:\s|$)/m);
   });
 
