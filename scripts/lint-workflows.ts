@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { isMap, isScalar, isSeq, LineCounter, parseDocument, type Node } from 'yaml';
 
 import { onCi } from './onCi';
+import { runAsCommand } from './ci/runAsCommand';
 
 interface RunBlock {
   file: string;
@@ -134,9 +135,4 @@ async function main(): Promise<void> {
   process.exitCode = problems.length > 0 ? 1 : 0;
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exitCode = 1;
-  });
-}
+if (require.main === module) runAsCommand(main);

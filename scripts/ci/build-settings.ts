@@ -13,6 +13,7 @@ import { ANDROID_PACKAGE_SETTING, VERSION_CODE_SETTING } from '../../config/buil
 import { parseBuildSettings, type BuildSettings } from '../../config/settingsFromEnvironment';
 import packageJson from '../../package.json';
 import { DASHBOARD_HOST_SETTING } from '../../src/brand/dashboardHost';
+import { runAsCommand } from './runAsCommand';
 
 /** The host a build gets where the repository names none (forks, their pull requests). It never resolves. */
 export const TEST_HOST = 'ci-build.korvane.example';
@@ -68,11 +69,4 @@ function main(): void {
   console.log(summary);
 }
 
-if (require.main === module) {
-  try {
-    main();
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exitCode = 1;
-  }
-}
+if (require.main === module) runAsCommand(main);

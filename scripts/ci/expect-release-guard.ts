@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { UPLOAD_KEY_PROPERTIES } from '../../config/buildSettings';
+import { runAsCommand } from './runAsCommand';
 
 /** How the guard's one message starts (plugins/gradle/releaseCheck.groovy). */
 export const GUARD_STOP = 'Release build stopped:';
@@ -45,11 +46,4 @@ function main(): void {
   console.log(`The release guard stopped ${task}: ${stop?.trim()}`);
 }
 
-if (require.main === module) {
-  try {
-    main();
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exitCode = 1;
-  }
-}
+if (require.main === module) runAsCommand(main);

@@ -5,6 +5,7 @@
 //   tsx scripts/ci/r8.ts BUILD_LOG MAPPING_DIR
 import fs from 'node:fs';
 import path from 'node:path';
+import { runAsCommand } from './runAsCommand';
 
 /** The lines of a Gradle log in which R8 reports a class it could not find. */
 export const missingClassLines = (log: string): string[] =>
@@ -36,11 +37,4 @@ function main(): void {
   console.log('R8 reported no missing class.');
 }
 
-if (require.main === module) {
-  try {
-    main();
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exitCode = 1;
-  }
-}
+if (require.main === module) runAsCommand(main);

@@ -5,6 +5,7 @@
 //   tsx scripts/ci/startup.ts --api N --kit-log FILE --app RUNS --bench RUNS
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
+import { runAsCommand } from './runAsCommand';
 
 /** One launch as measure-startup.sh wrote it down. */
 export interface Run {
@@ -141,11 +142,4 @@ function main(): void {
   }
 }
 
-if (require.main === module) {
-  try {
-    main();
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exitCode = 1;
-  }
-}
+if (require.main === module) runAsCommand(main);

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { UPLOAD_KEY_PROPERTIES } from '../../config/buildSettings';
+import { runAsCommand } from './runAsCommand';
 
 /** The secret that holds the keystore file, base64-encoded. */
 export const KEYSTORE_SECRET = 'KORVANE_UPLOAD_KEYSTORE_BASE64';
@@ -78,11 +79,4 @@ function main(): void {
   console.log('Upload keystore written to the runner\'s temp folder.');
 }
 
-if (require.main === module) {
-  try {
-    main();
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exitCode = 1;
-  }
-}
+if (require.main === module) runAsCommand(main);
