@@ -61,3 +61,12 @@ export function contrastRatio(a: Rgb, b: Rgb): number {
   const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }
+
+/**
+ * The progress bar's track on a background: white at 10 % on a dark one, as
+ * the shipped brand has it, black at 10 % on a light one, where white would
+ * not show.
+ */
+export function trackOn(background: Rgb): string {
+  return contrastRatio([255, 255, 255], background) >= contrastRatio([0, 0, 0], background) ? '#FFFFFF1A' : '#0000001A';
+}

@@ -4,13 +4,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { rgbOf, trackOn } from '../colour';
 import type { Ask } from './ask';
 import { checkBrand } from './checks';
 import { readIconFile } from './iconFile';
 import { drawIcons, ICON_FILES, MARK_FILE, type IconName, type Mark } from './icons';
 import type { BrandOptions } from './options';
 import { readPngRaster, writePng, type Raster } from './raster';
-import { readBrandValues, rewriteSources, VALUE_PLACES, type BrandValues } from './sources';
+import { readBrandValues, rewriteSources, VALUE_PLACES, type BrandValues, type WrittenValues } from './sources';
 import { writeAll, type FileOps, type FileWrite } from './writeAll';
 
 export interface BrandRun {
@@ -95,7 +96,7 @@ function readRaster(file: string): Raster | undefined {
 export async function runBrand(run: BrandRun): Promise<number> {
   const { projectDir } = run;
   const assets = path.join(projectDir, 'assets');
-  let current: BrandValues;
+  let current: WrittenValues;
   try {
     current = readBrandValues(projectDir);
   } catch (error) {
@@ -104,10 +105,11 @@ export async function runBrand(run: BrandRun): Promise<number> {
   }
 
   const { values, icon } = await askForTheRest(run, current);
-  const next: BrandValues = { ...current, ...values, statusLine: statusLineOf(current, values) };
+  const next: WrittenValues = { ...current, ...values, statusLine: statusLineOf(current, values) };
   const { refusals, warnings } = checkBrand(next, new Set(Object.keys(values) as (keyof BrandValues)[]));
   // The palette's colours are written in capitals, as it has them.
   for (const key of ['accent', 'background', 'mutedText'] as const) next[key] = next[key].toUpperCase();
+  if (refusals.length === 0) next.track = trackOn(rgbOf(next.background));
 
   // The mark drawn so far: the one kept from an earlier --icon, or the bolt.
   // Kept marks are checked like a new one, unless a new one replaces it.
@@ -141,7 +143,7 @@ export async function runBrand(run: BrandRun): Promise<number> {
   const writes: FileWrite[] = [];
   const changes: string[] = [];
   for (const { file, text } of rewriteSources(projectDir, next)) writes.push({ path: path.join(projectDir, file), data: text });
-  for (const key of Object.keys(VALUE_PLACES) as (keyof BrandValues)[]) {
+  for (const key of Object.keys(VALUE_PLACES) as (keyof WrittenValues)[]) {
     if (next[key] === current[key]) continue;
     const { file, at } = VALUE_PLACES[key];
     changes.push(`${file}: ${at.join('.')} ${JSON.stringify(current[key])} -> ${JSON.stringify(next[key])}`);

@@ -16,18 +16,24 @@ export interface BrandValues {
   androidPackage: string;
 }
 
+/** What the command writes: the values given, and the bar's track, which follows the background. */
+export interface WrittenValues extends BrandValues {
+  track: string;
+}
+
 // Each value: its file, and the names that lead to its string literal.
-export const VALUE_PLACES: Record<keyof BrandValues, { file: string; at: readonly string[] }> = {
+export const VALUE_PLACES: Record<keyof WrittenValues, { file: string; at: readonly string[] }> = {
   name: { file: 'src/brand/texts.ts', at: ['appTitle'] },
   statusLine: { file: 'src/brand/texts.ts', at: ['statusLine'] },
   wordmark: { file: 'src/brand/texts.ts', at: ['wordmark'] },
   background: { file: 'src/brand/palette.ts', at: ['palette', 'background'] },
   accent: { file: 'src/brand/palette.ts', at: ['palette', 'accent'] },
   mutedText: { file: 'src/brand/palette.ts', at: ['palette', 'mutedText'] },
+  track: { file: 'src/brand/palette.ts', at: ['palette', 'track'] },
   androidPackage: { file: 'config/buildSettings.ts', at: ['DEFAULT_ANDROID_PACKAGE'] },
 };
 
-const KEYS = Object.keys(VALUE_PLACES) as (keyof BrandValues)[];
+const KEYS = Object.keys(VALUE_PLACES) as (keyof WrittenValues)[];
 
 interface Literal {
   value: string;
@@ -75,9 +81,9 @@ function parse(projectDir: string, file: string): { text: string; source: ts.Sou
   return { text, source: ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true) };
 }
 
-export function readBrandValues(projectDir: string): BrandValues {
+export function readBrandValues(projectDir: string): WrittenValues {
   const parsed = new Map<string, ts.SourceFile>();
-  const values = {} as BrandValues;
+  const values = {} as WrittenValues;
   for (const key of KEYS) {
     const { file, at } = VALUE_PLACES[key];
     if (!parsed.has(file)) parsed.set(file, parse(projectDir, file).source);
@@ -100,7 +106,7 @@ export function stringLiteral(value: string): string {
 }
 
 /** The source files with `next`'s values in place of their current ones; only files that change. */
-export function rewriteSources(projectDir: string, next: BrandValues): { file: string; text: string }[] {
+export function rewriteSources(projectDir: string, next: WrittenValues): { file: string; text: string }[] {
   const files = [...new Set(KEYS.map((key) => VALUE_PLACES[key].file))];
   const out: { file: string; text: string }[] = [];
   for (const file of files) {

@@ -8,6 +8,7 @@ export const palette = {
   background: '#0B0B0C',
   accent: '#9D0046',
   mutedText: '#9E9E9E',
-  // White at 10 % opacity (0x1AFFFFFF).
+  // The bar's track: white at 10 % opacity (0x1AFFFFFF) on a dark background,
+  // black at 10 % on a light one (`npm run brand` keeps it in step).
   track: '#FFFFFF1A',
 } as const;

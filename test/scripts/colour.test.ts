@@ -1,4 +1,4 @@
-import { contrastRatio, rgbOf } from '../../scripts/colour';
+import { contrastRatio, rgbOf, trackOn } from '../../scripts/colour';
 
 describe('contrastRatio, as WCAG 2.2 defines it', () => {
   test.each([
@@ -12,5 +12,16 @@ describe('contrastRatio, as WCAG 2.2 defines it', () => {
   ])('%s', (_case, a, b, ratio) => {
     expect(contrastRatio(rgbOf(a), rgbOf(b))).toBeCloseTo(ratio, 3);
     expect(contrastRatio(rgbOf(b), rgbOf(a))).toBeCloseTo(ratio, 3);
+  });
+});
+
+describe("the progress bar's track", () => {
+  test.each([
+    ['the shipped near-black', '#0B0B0C', '#FFFFFF1A'],
+    ['a mid grey that is darker than it is light', '#595959', '#FFFFFF1A'],
+    ['a near-white', '#FAFAF7', '#0000001A'],
+    ['a light yellow', '#FFF3B0', '#0000001A'],
+  ])('on %s is %s', (_case, background, track) => {
+    expect(trackOn(rgbOf(background))).toBe(track);
   });
 });

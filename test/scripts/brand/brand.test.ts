@@ -200,6 +200,8 @@ describe('npm run brand with a valid brand', () => {
       background: '#F4F1EA',
       mutedText: '#5A5A5A',
       androidPackage: 'com.acme.ops',
+      // White would not show on the light background.
+      track: '#0000001A',
     });
     expect(allIconProblems(path.join(dir, 'assets'))).toEqual([]);
     // The launcher icon stands on the new background; the mark keeps its own colours.

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { drawIcons, iconFiles, MARK_FILE } from '../../../scripts/brand/icons';
-import { rewriteSources, type BrandValues } from '../../../scripts/brand/sources';
+import { rewriteSources, type WrittenValues } from '../../../scripts/brand/sources';
 
 const PROJECT_DIR = path.resolve(__dirname, '..', '..', '..');
 const BRAND_PARTS = ['src/brand', 'config', 'assets'];
@@ -25,7 +25,7 @@ export function tempDir(prefix = 'korvane-brand-'): string {
 
 // The brand every copy starts with, whatever the project's is now, so these
 // tests say the same after a rebrand: the shipped one, crimson on near-black.
-const FIXTURE_BRAND: BrandValues = {
+const FIXTURE_BRAND: WrittenValues = {
   name: 'Korvane',
   statusLine: 'Connecting to Korvane Panel...',
   wordmark: '\u26A1 KORVANE',
@@ -33,6 +33,7 @@ const FIXTURE_BRAND: BrandValues = {
   background: '#0B0B0C',
   mutedText: '#9E9E9E',
   androidPackage: 'com.korvane.panel',
+  track: '#FFFFFF1A',
 };
 
 let base: string | undefined;
