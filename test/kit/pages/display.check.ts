@@ -1,4 +1,4 @@
-import { behaviours } from '../../../kit/pages/behaviours';
+import { behaviourPages } from '../../../kit/pages/behaviours';
 import { KIT_TITLE } from '../../../kit/pages/otherPages';
 import { expect, passLines, test } from './kitFixture';
 
@@ -9,11 +9,11 @@ test.describe('the home page', () => {
   test('lists every behaviour page, in order', async ({ page, kit }) => {
     await page.goto(`${kit.origin}/`);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(KIT_TITLE);
-    await expect(page.locator('.links a')).toHaveText(behaviours.map(({ title }) => title));
+    await expect(page.locator('.links a')).toHaveText(behaviourPages.map(({ title }) => title));
   });
 
   // One page each: a walk through all of them in one test would share one test's time.
-  for (const { slug, title, must } of behaviours) {
+  for (const { slug, title, must } of behaviourPages) {
     test(`leads to the page "${title}"`, async ({ page, kit }) => {
       await page.goto(`${kit.origin}/`);
       await page.getByRole('link', { name: title, exact: true }).click();
