@@ -133,24 +133,19 @@ describe('secrets', () => {
 
 describe("the README's commands", () => {
   const readme = read('README.md');
+  const jobs: Record<string, Job> = { ...ci.jobs, release: release.jobs.bundle };
 
   test.each([
     ['test', '.ci/run', /(?:^|\s)(?:bash\s+)?\.ci\/run\b/m],
     ['build', 'npm run prebuild:android', /npm run prebuild:android\b/],
     ['device-apps', 'npm run prebuild:android', /npm run prebuild:android\b/],
+    ['release', 'npm run prebuild:android', /npm run prebuild:android\b/],
     ['device', 'npm run kit:serve', /npm run kit:serve\b/],
+    // Every flow, with a JUnit report.
+    ['device', 'npm run flows', /npm run flows -- --format junit --output \S+ (?:.* )?\.maestro\/(?:\s|$)/m],
   ])('the %s job runs %s, as the README says to', (job, command, pattern) => {
     expect(readme).toContain(command);
-    expect(jobText(ci.jobs[job])).toMatch(pattern);
-  });
-
-  test('the device job runs every flow through the flows command, with a JUnit report', () => {
-    expect(readme).toContain('npm run flows');
-    expect(jobText(ci.jobs.device)).toMatch(/npm run flows -- --format junit --output \S+ (?:.* )?\.maestro\/(?:\s|$)/m);
-  });
-
-  test('the release builds the bundle from a project generated as the README says', () => {
-    expect(jobText(release.jobs.bundle)).toMatch(/npm run prebuild:android\b/);
+    expect(jobText(jobs[job])).toMatch(pattern);
   });
 });
 
