@@ -5,6 +5,8 @@ import path from 'node:path';
 import { parse } from 'yaml';
 
 import androidToolchain from '../../config/androidToolchain.json';
+import { UPLOAD_KEY_PROPERTIES } from '../../config/buildSettings';
+import { RELEASE_SECRETS } from '../../scripts/ci/upload-key-from-secrets';
 
 // GitHub's runners cannot be had here, so the workflows are read: hygiene,
 // the README's commands, the one list of SDK versions, and where secrets go.
@@ -129,6 +131,24 @@ describe('secrets', () => {
       }
     },
   );
+});
+
+// Shell and YAML cannot import the names, so they are held to them here.
+describe("the upload key's names", () => {
+  const properties = Object.values(UPLOAD_KEY_PROPERTIES);
+
+  test("the throwaway key sets each Gradle property config/buildSettings.ts names", () => {
+    const script = read('.github/scripts/throwaway-upload-key.sh');
+    for (const name of properties) expect(script).toMatch(new RegExp(`^${name}=`, 'm'));
+  });
+
+  test('the release maps each secret the upload key step reads, and hands Gradle each property', () => {
+    const bundle = release.jobs.bundle.steps;
+    const fromSecrets = bundle.find((step) => step.run?.includes('upload-key-from-secrets.ts'));
+    expect(fromSecrets?.env).toEqual(Object.fromEntries(RELEASE_SECRETS.map((name) => [name, `\${{ secrets.${name} }}`])));
+    const gradle = bundle.find((step) => step.run?.includes('bundleRelease'));
+    expect(Object.keys(gradle?.env ?? {}).sort()).toEqual(properties.map((name) => `ORG_GRADLE_PROJECT_${name}`).sort());
+  });
 });
 
 describe("the README's commands", () => {
