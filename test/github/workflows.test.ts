@@ -6,6 +6,8 @@ import { parse } from 'yaml';
 
 import androidToolchain from '../../config/androidToolchain.json';
 import { UPLOAD_KEY_PROPERTIES } from '../../config/buildSettings';
+import { DEFAULT_CERTS_DIR, DEFAULT_PORT } from '../../kit/options';
+import { AUTHORITY_FILE } from '../../kit/tls/store';
 import { RELEASE_SECRETS } from '../../scripts/ci/upload-key-from-secrets';
 
 // GitHub's runners cannot be had here, so the workflows are read: hygiene,
@@ -137,7 +139,7 @@ describe('secrets', () => {
 describe("the upload key's names", () => {
   const properties = Object.values(UPLOAD_KEY_PROPERTIES);
 
-  test("the throwaway key sets each Gradle property config/buildSettings.ts names", () => {
+  test('the throwaway key sets each Gradle property config/buildSettings.ts names', () => {
     const script = read('.github/scripts/throwaway-upload-key.sh');
     for (const name of properties) expect(script).toMatch(new RegExp(`^${name}=`, 'm'));
   });
@@ -189,7 +191,18 @@ describe('the device job', () => {
   });
 
   test('builds the app it drives with the kit as its host', () => {
-    expect(ci.jobs['device-apps'].env?.KORVANE_DASHBOARD_HOST).toBe('10.0.2.2:8443');
+    expect(ci.jobs['device-apps'].env?.KORVANE_DASHBOARD_HOST).toBe(`10.0.2.2:${DEFAULT_PORT}`);
+  });
+
+  // The scripts name the kit's port and authority file in shell; a kit that moves them would only time out on a runner.
+  test('waits for the kit on its port and trusts the authority the kit writes', () => {
+    const authority = path.relative(root, path.join(DEFAULT_CERTS_DIR, AUTHORITY_FILE));
+    const startKit = read('.github/scripts/start-kit.sh');
+    const onEmulator = read('.github/scripts/on-emulator.sh');
+    expect(startKit).toContain(`authority=${authority}\n`);
+    expect(startKit).toContain(`/dev/tcp/127.0.0.1/${DEFAULT_PORT})`);
+    expect(onEmulator).toContain(`trust-kit-authority.sh" ${authority}\n`);
+    expect(onEmulator).toContain(`adb reverse tcp:${DEFAULT_PORT} tcp:${DEFAULT_PORT}\n`);
   });
 });
 
