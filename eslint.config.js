@@ -2,7 +2,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Only the browser layer knows which web view library the app uses.
 // Build-time code (the settings read when the app config is evaluated) never
 // reaches the app bundle.
 const buildTimeCode = {
@@ -10,6 +9,7 @@ const buildTimeCode = {
   message: 'Build-time code: only app.config.ts, the plugins, scripts and tests read it.',
 };
 
+// Only the browser layer knows which web view library the app uses.
 const webViewOutsideBrowser = {
   group: ['react-native-webview', 'react-native-webview/*'],
   message: 'Only src/dashboard/browser/ talks to react-native-webview.',

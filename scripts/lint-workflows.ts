@@ -90,7 +90,7 @@ function runBlockShellProblems(block: RunBlock): string[] {
 }
 
 /** Every problem the linters find under root, one line each; empty when clean. */
-async function lintWorkflows(root: string, env: NodeJS.ProcessEnv = process.env): Promise<{ problems: string[]; notes: string[] }> {
+async function lintWorkflows(root: string): Promise<{ problems: string[]; notes: string[] }> {
   const relative = (file: string) => path.relative(root, file);
   const workflows = listFiles(path.join(root, WORKFLOWS_DIR), (name) => /\.ya?ml$/.test(name));
   const problems: string[] = [];
@@ -106,7 +106,7 @@ async function lintWorkflows(root: string, env: NodeJS.ProcessEnv = process.env)
 
   if (!shellcheckAvailable()) {
     const line = 'ShellCheck not found (apt-get install shellcheck): the workflows\' shell was not checked';
-    if (onCi(env)) problems.push(line);
+    if (onCi()) problems.push(line);
     else notes.push(`${line}.`);
     return { problems, notes };
   }

@@ -14,6 +14,7 @@ import { parseBuildSettings } from '../../config/settingsFromEnvironment';
 import packageJson from '../../package.json';
 import { apkSignerDigests, keytoolDigests, namesNetworkSecurityConfig, parseBadging } from './apkFacts';
 import { releaseOutputProblems, signerProblems, type SigningKeys } from './releaseOutputs';
+import { runAsCommand } from './runAsCommand';
 
 // The template's debug keystore and its published password.
 // https://developer.android.com/studio/publish/app-signing#debug-mode
@@ -91,9 +92,4 @@ function main(): void {
   console.log(`Release outputs as expected; signed by the upload key ${keys.uploadDigest}.`);
 }
 
-try {
-  main();
-} catch (error) {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exitCode = 1;
-}
+runAsCommand(main);

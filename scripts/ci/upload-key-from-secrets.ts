@@ -23,15 +23,13 @@ export const RELEASE_SECRETS = [
 
 const WHERE = 'Settings > Secrets and variables > Actions';
 
-export class SecretProblem extends Error {}
-
 function keystoreBytes(encoded: string): Buffer {
   const compact = encoded.replace(/\s+/g, '');
   const bytes = Buffer.from(compact, 'base64');
   // Node's decoder skips what is not base64; a value that does not survive the
   // round trip was not base64 to begin with (a path, the file's raw bytes).
   if (bytes.length === 0 || bytes.toString('base64').replace(/=+$/, '') !== compact.replace(/=+$/, '')) {
-    throw new SecretProblem(`The repository secret ${KEYSTORE_SECRET} is not a base64-encoded keystore (make it with base64 -w0).`);
+    throw new Error(`The repository secret ${KEYSTORE_SECRET} is not a base64-encoded keystore (make it with base64 -w0).`);
   }
   return bytes;
 }
@@ -41,12 +39,12 @@ export interface Outputs {
   certificate: string;
 }
 
-/** Writes the keystore and its certificate, or throws a SecretProblem naming what is wrong. */
+/** Writes the keystore and its certificate, or throws an error of one line naming what is wrong. */
 export function uploadKeyFromSecrets(env: Record<string, string | undefined>, outputs: Outputs, keytool = 'keytool'): void {
   const missing = RELEASE_SECRETS.filter((name) => !env[name]);
   if (missing.length > 0) {
     const names = missing.length === 1 ? `secret ${missing[0]} is` : `secrets ${missing.join(', ')} are`;
-    throw new SecretProblem(`The repository ${names} not set (${WHERE}).`);
+    throw new Error(`The repository ${names} not set (${WHERE}).`);
   }
   fs.writeFileSync(outputs.keystore, keystoreBytes(env[KEYSTORE_SECRET]!), { mode: 0o600 });
   fs.chmodSync(outputs.keystore, 0o600);
@@ -65,7 +63,7 @@ export function uploadKeyFromSecrets(env: Record<string, string | undefined>, ou
   if (exported.error) throw exported.error;
   if (exported.status !== 0) {
     // keytool's own words would quote the alias; these name the secrets only.
-    throw new SecretProblem(
+    throw new Error(
       `The keystore in ${KEYSTORE_SECRET} does not open with ${UPLOAD_KEY_PROPERTIES.storePassword}, ` +
         `or holds no key named by ${UPLOAD_KEY_PROPERTIES.keyAlias}.`,
     );

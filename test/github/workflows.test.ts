@@ -5,6 +5,10 @@ import path from 'node:path';
 import { parse } from 'yaml';
 
 import androidToolchain from '../../config/androidToolchain.json';
+import { UPLOAD_KEY_PROPERTIES } from '../../config/buildSettings';
+import { DEFAULT_CERTS_DIR, DEFAULT_PORT } from '../../kit/options';
+import { AUTHORITY_FILE } from '../../kit/tls/store';
+import { RELEASE_SECRETS } from '../../scripts/ci/upload-key-from-secrets';
 
 // GitHub's runners cannot be had here, so the workflows are read: hygiene,
 // the README's commands, the one list of SDK versions, and where secrets go.
@@ -131,26 +135,39 @@ describe('secrets', () => {
   );
 });
 
+// Shell and YAML cannot import the names, so they are held to them here.
+describe("the upload key's names", () => {
+  const properties = Object.values(UPLOAD_KEY_PROPERTIES);
+
+  test('the throwaway key sets each Gradle property config/buildSettings.ts names', () => {
+    const script = read('.github/scripts/throwaway-upload-key.sh');
+    for (const name of properties) expect(script).toMatch(new RegExp(`^${name}=`, 'm'));
+  });
+
+  test('the release maps each secret the upload key step reads, and hands Gradle each property', () => {
+    const bundle = release.jobs.bundle.steps;
+    const fromSecrets = bundle.find((step) => step.run?.includes('upload-key-from-secrets.ts'));
+    expect(fromSecrets?.env).toEqual(Object.fromEntries(RELEASE_SECRETS.map((name) => [name, `\${{ secrets.${name} }}`])));
+    const gradle = bundle.find((step) => step.run?.includes('bundleRelease'));
+    expect(Object.keys(gradle?.env ?? {}).sort()).toEqual(properties.map((name) => `ORG_GRADLE_PROJECT_${name}`).sort());
+  });
+});
+
 describe("the README's commands", () => {
   const readme = read('README.md');
+  const jobs: Record<string, Job> = { ...ci.jobs, release: release.jobs.bundle };
 
   test.each([
     ['test', '.ci/run', /(?:^|\s)(?:bash\s+)?\.ci\/run\b/m],
     ['build', 'npm run prebuild:android', /npm run prebuild:android\b/],
     ['device-apps', 'npm run prebuild:android', /npm run prebuild:android\b/],
+    ['release', 'npm run prebuild:android', /npm run prebuild:android\b/],
     ['device', 'npm run kit:serve', /npm run kit:serve\b/],
+    // Every flow, with a JUnit report.
+    ['device', 'npm run flows', /npm run flows -- --format junit --output \S+ (?:.* )?\.maestro\/(?:\s|$)/m],
   ])('the %s job runs %s, as the README says to', (job, command, pattern) => {
     expect(readme).toContain(command);
-    expect(jobText(ci.jobs[job])).toMatch(pattern);
-  });
-
-  test('the device job runs every flow through the flows command, with a JUnit report', () => {
-    expect(readme).toContain('npm run flows');
-    expect(jobText(ci.jobs.device)).toMatch(/npm run flows -- --format junit --output \S+ (?:.* )?\.maestro\/(?:\s|$)/m);
-  });
-
-  test('the release builds the bundle from a project generated as the README says', () => {
-    expect(jobText(release.jobs.bundle)).toMatch(/npm run prebuild:android\b/);
+    expect(jobText(jobs[job])).toMatch(pattern);
   });
 });
 
@@ -174,7 +191,18 @@ describe('the device job', () => {
   });
 
   test('builds the app it drives with the kit as its host', () => {
-    expect(ci.jobs['device-apps'].env?.KORVANE_DASHBOARD_HOST).toBe('10.0.2.2:8443');
+    expect(ci.jobs['device-apps'].env?.KORVANE_DASHBOARD_HOST).toBe(`10.0.2.2:${DEFAULT_PORT}`);
+  });
+
+  // The scripts name the kit's port and authority file in shell; a kit that moves them would only time out on a runner.
+  test('waits for the kit on its port and trusts the authority the kit writes', () => {
+    const authority = path.relative(root, path.join(DEFAULT_CERTS_DIR, AUTHORITY_FILE));
+    const startKit = read('.github/scripts/start-kit.sh');
+    const onEmulator = read('.github/scripts/on-emulator.sh');
+    expect(startKit).toContain(`authority=${authority}\n`);
+    expect(startKit).toContain(`/dev/tcp/127.0.0.1/${DEFAULT_PORT})`);
+    expect(onEmulator).toContain(`trust-kit-authority.sh" ${authority}\n`);
+    expect(onEmulator).toContain(`adb reverse tcp:${DEFAULT_PORT} tcp:${DEFAULT_PORT}\n`);
   });
 });
 

@@ -7,9 +7,11 @@ import path from 'node:path';
 
 import { keytoolDigests } from '../../../scripts/ci/apkFacts';
 import { KEYSTORE_SECRET, RELEASE_SECRETS, uploadKeyFromSecrets } from '../../../scripts/ci/upload-key-from-secrets';
+import { findJdk } from '../../../scripts/jdk';
 
-// The JDK's keytool, as the runner has it (the project needs JDK 17 anyway).
-const keytool = process.env.JAVA_HOME ? path.join(process.env.JAVA_HOME, 'bin', 'keytool') : 'keytool';
+// The JDK's keytool, as the runner has it (the project needs JDK 17 anyway), from the project's one JDK lookup.
+const jdk = findJdk();
+const keytool = 'home' in jdk ? path.join(jdk.home, 'bin', 'keytool') : 'keytool';
 
 const PASSWORD = 'store-secret-5f1c';
 const ALIAS = 'alias-secret-upload';
