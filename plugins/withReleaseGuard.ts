@@ -10,6 +10,7 @@ import {
   UPLOAD_KEY_PROPERTIES,
   VERSION_CODE_SETTING,
 } from '../config/buildSettings';
+import type { BuildSettings } from '../config/settingsFromEnvironment';
 import { DASHBOARD_HOST_SETTING, PLACEHOLDER_DASHBOARD_HOST } from '../src/brand/dashboardHost';
 
 const TAG = 'korvane-release-guard';
@@ -20,8 +21,6 @@ const RELEASE_CHECK_SOURCE = path.join(__dirname, 'gradle', 'releaseCheck.groovy
 // and sets it with its own build script.
 // https://docs.expo.dev/build-reference/app-versions/
 const EAS_VERSION_CODE_VARIABLE = 'EAS_BUILD_VERSION_CODE';
-
-type GeneratedWith = { dashboardHost: string; versionCode: number; androidPackage: string };
 
 // The values are checked by app.config.ts before any plugin runs, but they are
 // still quoted as data, not pasted in as code.
@@ -36,7 +35,7 @@ const setting = (name: string, fields: Record<string, string>): string =>
     .join(', ')}]`;
 
 /** The Gradle code that stops a release build whose settings or upload key are not right. */
-function releaseGuardScript(generated: GeneratedWith): string {
+function releaseGuardScript(generated: BuildSettings): string {
   const uploadProperties = Object.values(UPLOAD_KEY_PROPERTIES).map(groovyString).join(', ');
   const settings = [
     setting(DASHBOARD_HOST_SETTING, {
@@ -86,7 +85,7 @@ gradle.taskGraph.whenReady { graph ->
 }`;
 }
 
-function addReleaseGuard(buildGradle: string, generated: GeneratedWith): string {
+function addReleaseGuard(buildGradle: string, generated: BuildSettings): string {
   return CodeGenerator.mergeContents({
     src: buildGradle,
     newSrc: releaseGuardScript(generated),
@@ -97,7 +96,7 @@ function addReleaseGuard(buildGradle: string, generated: GeneratedWith): string 
   }).contents;
 }
 
-function generatedWith(config: Parameters<ConfigPlugin>[0]): GeneratedWith {
+function generatedWith(config: Parameters<ConfigPlugin>[0]): BuildSettings {
   const dashboardHost: unknown = config.extra?.dashboardHost;
   const versionCode = config.android?.versionCode;
   const androidPackage = config.android?.package;

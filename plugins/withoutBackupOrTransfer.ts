@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withDangerousMod, XML } from 'expo/config-plugins';
 
+import { replaceOnMerge } from './shared/replaceOnMerge';
+
 // The browser engine keeps the dashboard's cookies and storage in the app's
 // data folders. allowBackup="false" keeps them out of every backup and
 // transfer up to Android 11, but from Android 12 it stops cloud backup only:
@@ -34,14 +36,9 @@ const dataExtractionRulesXml = () => ({
 
 const withoutBackupOrTransfer: ConfigPlugin = (config) => {
   config = withAndroidManifest(config, (mod) => {
-    mod.modResults = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
+    // Over a library that names rules of its own.
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    application.$ = { ...application.$, 'android:dataExtractionRules': `@xml/${DATA_EXTRACTION_RULES}` } as typeof application.$;
-    // A library that names rules of its own would otherwise stop the merge.
-    // https://developer.android.com/build/manage-manifests#merge_rule_markers
-    const replaced = new Set((application.$['tools:replace'] ?? '').split(',').filter(Boolean));
-    replaced.add('android:dataExtractionRules');
-    application.$['tools:replace'] = [...replaced].join(',');
+    replaceOnMerge(mod.modResults, application, { 'android:dataExtractionRules': `@xml/${DATA_EXTRACTION_RULES}` });
     return mod;
   });
   return withDangerousMod(config, [

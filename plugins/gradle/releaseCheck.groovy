@@ -74,4 +74,4 @@ def releaseStop = { Map facts ->
   return parts.join(' ')
 }
 
-return [settingProblem: settingProblem, signingProblems: signingProblems, isReleaseTask: isReleaseTask, releaseStop: releaseStop]
+return [isReleaseTask: isReleaseTask, releaseStop: releaseStop]

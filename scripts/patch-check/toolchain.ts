@@ -31,11 +31,11 @@ const COMPILER_JARS = [
   'annotations-13.0.jar',
 ];
 
-/** The version React Native builds its Android code with, from its Gradle version catalog. */
-function reactNativeKotlinVersion(projectDir: string): string {
+/** A version React Native builds its Android code with (`kotlin`, `ndkVersion` ...), from its Gradle version catalog. */
+export function reactNativeCatalogVersion(projectDir: string, name: string): string {
   const catalog = fs.readFileSync(path.join(projectDir, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
-  const found = /^kotlin\s*=\s*"([^"]+)"/m.exec(catalog);
-  if (!found) throw new Error('react-native/gradle/libs.versions.toml names no kotlin version');
+  const found = new RegExp(`^${name}\\s*=\\s*"([^"]+)"`, 'm').exec(catalog);
+  if (!found) throw new Error(`react-native/gradle/libs.versions.toml names no ${name} version`);
   return found[1];
 }
 
@@ -61,7 +61,7 @@ export function findToolchain(projectDir: string, env: NodeJS.ProcessEnv = proce
   }
   const kotlinVersion = (JSON.parse(fs.readFileSync(path.join(kotlinHome, 'package.json'), 'utf8')) as { version: string })
     .version;
-  const wanted = reactNativeKotlinVersion(projectDir);
+  const wanted = reactNativeCatalogVersion(projectDir, 'kotlin');
   if (kotlinVersion !== wanted) {
     return { missing: `kotlin-compiler is ${kotlinVersion} but React Native builds with Kotlin ${wanted}: pin kotlin-compiler@${wanted}` };
   }

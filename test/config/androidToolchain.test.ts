@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import androidToolchain from '../../config/androidToolchain.json';
+import { reactNativeCatalogVersion } from '../../scripts/patch-check/toolchain';
 import { configUnder } from '../support/appConfig';
 
 // config/androidToolchain.json is the one list of the SDK platform, build
@@ -13,15 +14,7 @@ const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8');
 
 // React Native's version catalog: what the generated project takes for
 // whatever nothing sets, the NDK always.
-const catalog = fs.readFileSync(
-  path.join(path.dirname(require.resolve('react-native/package.json')), 'gradle', 'libs.versions.toml'),
-  'utf8',
-);
-const catalogVersion = (name: string): string => {
-  const version = new RegExp(`^${name}\\s*=\\s*"([^"]+)"`, 'm').exec(catalog)?.[1];
-  if (!version) throw new Error(`React Native's catalog has no ${name}`);
-  return version;
-};
+const catalogVersion = (name: string): string => reactNativeCatalogVersion(root, name);
 const numbers = (version: string | number) => String(version).split('.').map(Number);
 const notBelow = (ours: string | number, theirs: string) => {
   const [a, b] = [numbers(ours), numbers(theirs)];

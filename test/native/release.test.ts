@@ -4,8 +4,7 @@ import path from 'node:path';
 import { UPLOAD_KEY_PROPERTIES } from '../../config/buildSettings';
 
 import packageJson from '../../package.json';
-import { gradleBlock } from '../../plugins/shared/gradleBlock';
-import { generatedBlock } from '../plugins/support/androidProject';
+import { generatedBlock, gradleBlockBody } from '../plugins/support/androidProject';
 import { groovyAvailable, runGradleCode } from '../plugins/support/gradleStandIn';
 import { GENERATED_WITH, generatedAndroidDir } from './support/generatedProject';
 import { readAppBuildGradle, readGradleProperties } from './support/gradle';
@@ -18,13 +17,6 @@ let gradleProperties: Record<string, string>;
 
 const read = (relative: string) => fs.readFileSync(path.join(androidDir, relative), 'utf8');
 
-// The body of the block at `path`; the test fails if there is none.
-function block(source: string, ...path: string[]): string {
-  const found = gradleBlock(source, path);
-  if (found === undefined) throw new Error(`no ${path.join('.')} block`);
-  return found.body;
-}
-
 beforeAll(() => {
   androidDir = generatedAndroidDir();
   buildGradle = readAppBuildGradle();
@@ -33,20 +25,20 @@ beforeAll(() => {
 
 describe('the generated release build', () => {
   test('is not signed with the debug signing config', () => {
-    const release = block(buildGradle, 'android', 'buildTypes', 'release');
+    const release = gradleBlockBody(buildGradle, 'android', 'buildTypes', 'release');
     expect(release).toMatch(/^\s*signingConfig signingConfigs\.release\s*$/m);
     expect(release).not.toContain('signingConfigs.debug');
   });
 
   test('has a release signing config that reads the four upload key properties and nothing else', () => {
-    const release = block(buildGradle, 'android', 'signingConfigs', 'release');
+    const release = gradleBlockBody(buildGradle, 'android', 'signingConfigs', 'release');
     const read = Array.from(release.matchAll(/findProperty\('([^']+)'\)/g), (match) => match[1]);
     expect(read).toEqual(Object.values(UPLOAD_KEY_PROPERTIES));
     expect(release).not.toMatch(/storePassword\s+'|keyPassword\s+'|debug\.keystore/);
   });
 
   test('debug builds keep the debug key', () => {
-    expect(block(buildGradle, 'android', 'buildTypes', 'debug')).toMatch(/signingConfig signingConfigs\.debug/);
+    expect(gradleBlockBody(buildGradle, 'android', 'buildTypes', 'debug')).toMatch(/signingConfig signingConfigs\.debug/);
   });
 
   test('turns R8 and resource shrinking on', () => {
@@ -58,14 +50,14 @@ describe('the generated release build', () => {
     );
     // The template's build.gradle reads the two properties into the release build type.
     expect(buildGradle).toMatch(/def enableMinifyInReleaseBuilds = \(findProperty\('android\.enableMinifyInReleaseBuilds'\)/);
-    const release = block(buildGradle, 'android', 'buildTypes', 'release');
+    const release = gradleBlockBody(buildGradle, 'android', 'buildTypes', 'release');
     expect(release).toMatch(/^\s*minifyEnabled enableMinifyInReleaseBuilds\s*$/m);
     expect(release).toMatch(/findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)/);
     expect(release).toMatch(/^\s*shrinkResources enableShrinkResources\.toBoolean\(\)\s*$/m);
   });
 
   test('takes versionCode, versionName and the application id from their settings', () => {
-    const defaultConfig = block(buildGradle, 'android', 'defaultConfig');
+    const defaultConfig = gradleBlockBody(buildGradle, 'android', 'defaultConfig');
     expect(defaultConfig).toMatch(new RegExp(`^\\s*versionCode ${GENERATED_WITH.KORVANE_VERSION_CODE}\\s*$`, 'm'));
     expect(defaultConfig).toMatch(new RegExp(`^\\s*versionName "${packageJson.version.replace(/\./g, '\\.')}"\\s*$`, 'm'));
     expect(defaultConfig).toMatch(new RegExp(`^\\s*applicationId '${GENERATED_WITH.KORVANE_ANDROID_PACKAGE}'\\s*$`, 'm'));

@@ -1,21 +1,15 @@
 import { UPLOAD_KEY_PROPERTIES } from '../../config/buildSettings';
 
-import { gradleBlock } from '../../plugins/shared/gradleBlock';
 import withReleaseSigning, { signReleaseWithUploadKey } from '../../plugins/withReleaseSigning';
 import {
   applyToAndroidProject,
   generatedBlock,
+  gradleBlockBody,
   removeProject,
   TEMPLATE_APP_BUILD_GRADLE,
   type AndroidProject,
 } from './support/androidProject';
 import { groovyAvailable, runGradleCode } from './support/gradleStandIn';
-
-const buildTypeBlock = (buildGradle: string, name: string): string => {
-  const found = gradleBlock(buildGradle, ['android', 'buildTypes', name]);
-  if (found === undefined) throw new Error(`no ${name} build type`);
-  return found.body;
-};
 
 describe('the release signing plugin', () => {
   let project: AndroidProject;
@@ -28,9 +22,10 @@ describe('the release signing plugin', () => {
   afterAll(() => removeProject(project));
 
   test('signs the release build type with the release config and leaves debug on the debug key', () => {
-    expect(buildTypeBlock(buildGradle, 'release')).toMatch(/signingConfig signingConfigs\.release\b/);
-    expect(buildTypeBlock(buildGradle, 'release')).not.toContain('signingConfigs.debug');
-    expect(buildTypeBlock(buildGradle, 'debug')).toMatch(/signingConfig signingConfigs\.debug\b/);
+    const release = gradleBlockBody(buildGradle, 'android', 'buildTypes', 'release');
+    expect(release).toMatch(/signingConfig signingConfigs\.release\b/);
+    expect(release).not.toContain('signingConfigs.debug');
+    expect(gradleBlockBody(buildGradle, 'android', 'buildTypes', 'debug')).toMatch(/signingConfig signingConfigs\.debug\b/);
   });
 
   test('puts the release config inside signingConfigs, reading the four Gradle properties', () => {

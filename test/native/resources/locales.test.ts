@@ -1,10 +1,9 @@
-import fs from 'node:fs';
-
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { children, names, type Node } from '../support/manifestParts';
 import { readAppManifest } from '../support/manifests';
-import { projectRoot, readResources, readXmlResource } from '../support/resources';
+import { readAppBuildGradle } from '../support/gradle';
+import { readResources, readXmlResource } from '../support/resources';
 
 // The resource filters of app/build.gradle, wherever they are set; density
 // filters are not languages.
@@ -25,8 +24,7 @@ describe('English only', () => {
   });
 
   test('the build keeps English resources only', () => {
-    const gradle = fs.readFileSync(AndroidConfig.Paths.getAppBuildGradleFilePath(projectRoot()), 'utf8');
-    const filters = localeFilters(gradle);
+    const filters = localeFilters(readAppBuildGradle());
     expect(filters.length).toBeGreaterThan(0);
     expect(filters.filter((filter) => !/^(en|en-r?[A-Z]{2}|b\+en(\+[A-Za-z0-9]+)*)$/.test(filter))).toEqual([]);
   });

@@ -30,7 +30,7 @@ export interface Resources {
   style(name: string): Style | undefined;
 }
 
-export const projectRoot = (): string => path.dirname(generatedAndroidDir());
+const projectRoot = (): string => path.dirname(generatedAndroidDir());
 
 export async function resourceFolder(): Promise<string> {
   return AndroidConfig.Paths.getResourceFolderAsync(projectRoot());

@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { compileModsAsync, type ConfigPlugin } from 'expo/config-plugins';
 
+import { gradleBlock } from '../../../plugins/shared/gradleBlock';
+
 // The parts of the template's android/app/build.gradle the plugins touch.
 export const TEMPLATE_APP_BUILD_GRADLE = `def projectRoot = rootDir.getAbsoluteFile().getParentFile().getAbsolutePath()
 
@@ -76,4 +78,11 @@ export function generatedBlock(contents: string, tag: string): string {
   const match = new RegExp(`// @generated begin ${tag}[^\\n]*\\n([\\s\\S]*?)// @generated end ${tag}`).exec(contents);
   if (!match) throw new Error(`no generated block ${tag}`);
   return match[1];
+}
+
+/** The body of the Gradle block at `path`, such as `android`, `buildTypes`, `release`; fails when there is none. */
+export function gradleBlockBody(contents: string, ...path: string[]): string {
+  const found = gradleBlock(contents, path);
+  if (found === undefined) throw new Error(`no ${path.join('.')} block`);
+  return found.body;
 }
