@@ -4,11 +4,11 @@
 // renders. A figure to compare, not a test: it never fails on a number.
 //   npm run bench:renders            (BENCH_NAMES=1 lists the components)
 import { act, render } from '@testing-library/react-native';
-import { NativeModules } from 'react-native';
 
 import { KorvaneApp } from '@/shell/KorvaneApp';
 import { takeCommits, touched } from '../test/support/commitRecorder';
 import { browser, logo } from '../test/support/dashboard';
+import { nativeAnimatedCalls } from '../test/support/nativeAnimated';
 import { recorded } from '../test/support/nativeWebViewMock';
 
 // As the library's Android side and React Native's Image send them (see test/support/dashboard.tsx).
@@ -30,12 +30,6 @@ const sequence: [string, () => void][] = [
   ['page finish', () => browser.pageFinished(`https://panel.korvane.example/servers`, true)],
 ];
 
-// Calls that reach the native animated module (its Jest mock records them).
-function animationOperations(): number {
-  const module = NativeModules.NativeAnimatedModule as Record<string, { mock?: { calls: unknown[] } }>;
-  return Object.values(module).reduce((sum, method) => sum + (method?.mock?.calls.length ?? 0), 0);
-}
-
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const showNames = process.env.BENCH_NAMES === '1';
 
@@ -48,7 +42,7 @@ test('render cost of the page event sequence', () => {
   let commitCount = 0;
   for (const [name, fire] of sequence) {
     const nativeRenders = recorded.renders.length;
-    const operations = animationOperations();
+    const operations = nativeAnimatedCalls();
     act(fire);
     const commits = takeCommits();
     const names = touched(commits);
@@ -57,7 +51,7 @@ test('render cost of the page event sequence', () => {
     print(
       `${name}: commits ${commits.length}, components ${names.length}, ` +
         `native view renders ${recorded.renders.length - nativeRenders}, ` +
-        `native animation operations ${animationOperations() - operations}` +
+        `native animation operations ${nativeAnimatedCalls() - operations}` +
         (showNames && names.length > 0 ? `  [${names.join(', ')}]` : ''),
     );
   }
