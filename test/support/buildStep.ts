@@ -10,8 +10,9 @@ export interface StepResult {
 
 /**
  * Runs a build step in a child process as a person would, with `settings` as
- * its only build settings. Jest's marker is left out: with it the app config
- * throws for a test instead of stopping the step.
+ * its only build settings: none of the developer's own, from the environment
+ * or a .env file. Jest's marker is left out: with it the app config throws
+ * for a test instead of stopping the step.
  */
 export function runBuildStep(
   command: string,
@@ -19,7 +20,7 @@ export function runBuildStep(
   cwd: string,
   settings: Record<string, string | undefined>,
 ): Promise<StepResult> {
-  const env = onlySettings(settings, { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' });
+  const env = onlySettings(settings, { ...process.env, CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' });
   delete env.JEST_WORKER_ID;
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd, env });
