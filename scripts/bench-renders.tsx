@@ -3,24 +3,19 @@
 // commits, the components rendered or mounted and the native browser view's
 // renders. A figure to compare, not a test: it never fails on a number.
 //   npm run bench:renders            (BENCH_NAMES=1 lists the components)
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NativeModules } from 'react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { KorvaneApp } from '@/shell/KorvaneApp';
 import { takeCommits, touched } from '../test/support/commitRecorder';
-import { browser } from '../test/support/dashboard';
+import { browser, logo } from '../test/support/dashboard';
+import { nativeAnimatedCalls } from '../test/support/nativeAnimated';
 import { recorded } from '../test/support/nativeWebViewMock';
 
-const logoLoad = () =>
-  fireEvent(screen.getByTestId('brand-logo'), 'load', {
-    nativeEvent: { source: { width: 320, height: 160, uri: 'https://panel.korvane.example/KV_Logo.png' } },
-  });
-
-// As the library's Android side sends them (see test/support/dashboard.tsx).
+// As the library's Android side and React Native's Image send them (see test/support/dashboard.tsx).
 const sequence: [string, () => void][] = [
   ['page start (overlay already up)', () => browser.pageStarted()],
   ['progress 10', () => browser.progress(10)],
-  ['logo load', logoLoad],
+  ['logo load', () => logo.loaded()],
   ['progress 40', () => browser.progress(40)],
   ['progress 70', () => browser.progress(70)],
   ['progress 100', () => browser.progress(100)],
@@ -29,17 +24,11 @@ const sequence: [string, () => void][] = [
   ['resource error', () => browser.subResourceError()],
   ['second page start', () => browser.pageStarted(`https://panel.korvane.example/servers`, true)],
   ['progress 30', () => browser.progress(30, true)],
-  ['logo load', logoLoad],
+  ['logo load', () => logo.loaded()],
   ['progress 60', () => browser.progress(60, true)],
   ['progress 100', () => browser.progress(100, true)],
   ['page finish', () => browser.pageFinished(`https://panel.korvane.example/servers`, true)],
 ];
-
-// Calls that reach the native animated module (its Jest mock records them).
-function animationOperations(): number {
-  const module = NativeModules.NativeAnimatedModule as Record<string, { mock?: { calls: unknown[] } }>;
-  return Object.values(module).reduce((sum, method) => sum + (method?.mock?.calls.length ?? 0), 0);
-}
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const showNames = process.env.BENCH_NAMES === '1';
@@ -53,7 +42,7 @@ test('render cost of the page event sequence', () => {
   let commitCount = 0;
   for (const [name, fire] of sequence) {
     const nativeRenders = recorded.renders.length;
-    const operations = animationOperations();
+    const operations = nativeAnimatedCalls();
     act(fire);
     const commits = takeCommits();
     const names = touched(commits);
@@ -62,7 +51,7 @@ test('render cost of the page event sequence', () => {
     print(
       `${name}: commits ${commits.length}, components ${names.length}, ` +
         `native view renders ${recorded.renders.length - nativeRenders}, ` +
-        `native animation operations ${animationOperations() - operations}` +
+        `native animation operations ${nativeAnimatedCalls() - operations}` +
         (showNames && names.length > 0 ? `  [${names.join(', ')}]` : ''),
     );
   }

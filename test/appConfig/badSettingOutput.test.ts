@@ -1,10 +1,9 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { copyProject } from '../../scripts/prebuild-android';
-import { onlySettings } from '../support/settingsEnv';
+import { runBuildStep, type StepResult } from '../support/buildStep';
 
 // What a person sees when a build step loads the app config with a bad
 // setting: one line naming it, not the config loader's wrapper and stack.
@@ -12,21 +11,6 @@ const root = path.resolve(__dirname, '../..');
 const expo = path.join(root, 'node_modules/.bin/expo');
 // The command Gradle's createExpoConfig task runs.
 const getAppConfig = path.join(root, 'node_modules/expo-constants/scripts/getAppConfig.js');
-
-type Output = { status: number | null; output: string };
-
-function run(command: string, args: string[], cwd: string, env: Record<string, string>): Promise<Output> {
-  const childEnv = onlySettings(env, { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' });
-  // Jest's marker would make the config throw for the test instead of stopping.
-  delete childEnv.JEST_WORKER_ID;
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd, env: childEnv });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('close', (status) => resolve({ status, output }));
-  });
-}
 
 const BAD = [
   ['KORVANE_DASHBOARD_HOST', 'https://dash.example.org/'],
@@ -38,7 +22,7 @@ let tmp: string;
 // Where the project's command generates, in a copy of the project; the setting's index keeps its name out of the path.
 const wrappedInto = (name: string) => path.join(tmp, `wrapped-${BAD.findIndex(([bad]) => bad === name)}`);
 let prebuildCopy: string;
-const outputs = new Map<string, Output>();
+const outputs = new Map<string, StepResult>();
 const steps = ['expo config', 'createExpoConfig', 'expo prebuild', 'npm run prebuild:android'] as const;
 
 beforeAll(async () => {
@@ -49,13 +33,13 @@ beforeAll(async () => {
   const runs = BAD.flatMap(([name, value]) => {
     const env = { [name]: value };
     return [
-      run(expo, ['config', '--type', 'public', '--json'], root, env).then((o) => outputs.set(`expo config ${name}`, o)),
-      run(process.execPath, [getAppConfig, root, tmp], root, env).then((o) => outputs.set(`createExpoConfig ${name}`, o)),
-      run(expo, ['prebuild', '--platform', 'android', '--no-install'], prebuildCopy, env).then((o) =>
+      runBuildStep(expo, ['config', '--type', 'public', '--json'], root, env).then((o) => outputs.set(`expo config ${name}`, o)),
+      runBuildStep(process.execPath, [getAppConfig, root, tmp], root, env).then((o) => outputs.set(`createExpoConfig ${name}`, o)),
+      runBuildStep(expo, ['prebuild', '--platform', 'android', '--no-install'], prebuildCopy, env).then((o) =>
         outputs.set(`expo prebuild ${name}`, o),
       ),
       // The project's own command, which wraps prebuild: it must add no line of its own.
-      run('npm', ['run', 'prebuild:android', '--', '--into', wrappedInto(name)], root, env).then((o) =>
+      runBuildStep('npm', ['run', 'prebuild:android', '--', '--into', wrappedInto(name)], root, env).then((o) =>
         outputs.set(`npm run prebuild:android ${name}`, o),
       ),
     ];

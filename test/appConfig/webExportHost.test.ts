@@ -1,9 +1,8 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { onlySettings } from '../support/settingsEnv';
+import { runBuildStep } from '../support/buildStep';
 
 // Two web exports in a row with different hosts, with Metro's cache left as it
 // is: each bundle must carry its own host, never the one cached before.
@@ -11,19 +10,10 @@ const root = path.resolve(__dirname, '../..');
 const expoCli = path.join(root, 'node_modules/expo/bin/cli');
 const HOSTS = ['first.export.example', 'second.export.example'];
 
-function exportWeb(host: string, outputDir: string): Promise<void> {
-  const env = onlySettings({ KORVANE_DASHBOARD_HOST: host }, { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' });
-  delete env.JEST_WORKER_ID;
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir, '--max-workers', '2'], {
-      cwd: root,
-      env,
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('close', (status) => (status === 0 ? resolve() : reject(new Error(`expo export failed:\n${output}`))));
-  });
+async function exportWeb(host: string, outputDir: string): Promise<void> {
+  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir, '--max-workers', '2'];
+  const { status, output } = await runBuildStep(process.execPath, args, root, { KORVANE_DASHBOARD_HOST: host });
+  if (status !== 0) throw new Error(`expo export failed:\n${output}`);
 }
 
 function bundleText(outputDir: string): string {

@@ -1,6 +1,6 @@
 // Renders the dashboard screen on top of the native web view mock and drives it
 // the way react-native-webview's Android side does.
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
@@ -43,6 +43,15 @@ export const browser = {
     fire('onLoadingSubResourceError', { url, code: -6, description: 'net::ERR_CONNECTION_REFUSED' }),
   message: (data: string) => fire('onMessage', { data }),
   rendererGone: () => fire('onRenderProcessGone', { didCrash: true }),
+};
+
+const brandLogo = () => screen.getByTestId('brand-logo');
+
+/** The overlay's logo image: its load, which carries the image's own size, or its failure. */
+export const logo = {
+  loaded: (width = 320, height = 160) =>
+    fireEvent(brandLogo(), 'load', { nativeEvent: { source: { width, height, uri: `${DASHBOARD}KV_Logo.png` } } }),
+  failed: () => fireEvent(brandLogo(), 'error', { nativeEvent: { error: 'Unable to resolve host' } }),
 };
 
 /** Presses the system Back button (quickly, `times` over) and lets the screen's async answers run. */

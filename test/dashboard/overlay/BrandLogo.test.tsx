@@ -1,17 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { palette } from '@/brand/palette';
 import { wordmark } from '@/brand/texts';
 import { KorvaneApp } from '@/shell/KorvaneApp';
-import { browser } from '../../support/dashboard';
+import { browser, logo } from '../../support/dashboard';
 import { OverlayAt } from '../../support/overlayAt';
 
 const logoStyle = () => StyleSheet.flatten(screen.getByTestId('brand-logo').props.style);
-const loaded = (width: number, height: number) => ({
-  nativeEvent: { source: { width, height, uri: 'https://panel.korvane.example/KV_Logo.png' } },
-});
-const failed = { nativeEvent: { error: 'Unable to resolve host' } };
 
 describe('the logo', () => {
   test('comes from the dashboard host and stands 80 high before its size is known', () => {
@@ -27,7 +23,7 @@ describe('the logo', () => {
     [0, 0, undefined],
   ])('a %p x %p image is drawn %p wide and 80 high', (width, height, drawnWidth) => {
     render(<OverlayAt progress={0} />);
-    fireEvent(screen.getByTestId('brand-logo'), 'load', loaded(width, height));
+    logo.loaded(width, height);
     expect(logoStyle()).toMatchObject({ height: 80, width: drawnWidth });
   });
 });
@@ -36,7 +32,7 @@ describe('the wordmark in the logo’s place', () => {
   test('shows in the accent colour when the logo cannot be had, and nothing is logged', () => {
     const logged = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn'), jest.spyOn(console, 'log')];
     render(<OverlayAt progress={0} />);
-    fireEvent(screen.getByTestId('brand-logo'), 'error', failed);
+    logo.failed();
 
     expect(screen.queryByTestId('brand-logo')).toBeNull();
     expect(StyleSheet.flatten(screen.getByText(wordmark).props.style)).toMatchObject({
@@ -50,7 +46,7 @@ describe('the wordmark in the logo’s place', () => {
 
   test('is only for that showing: the next page load tries the logo again', () => {
     render(<KorvaneApp />);
-    fireEvent(screen.getByTestId('brand-logo'), 'error', failed);
+    logo.failed();
     browser.pageFinished();
     browser.pageStarted();
 

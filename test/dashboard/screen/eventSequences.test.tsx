@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
-import { Animated, NativeModules } from 'react-native';
+import { Animated } from 'react-native';
 
 import { takeCommits } from '../../support/commitRecorder';
+import { nativeAnimatedCalls } from '../../support/nativeAnimated';
 import { recorded, resetNativeBrowser } from '../../support/nativeWebViewMock';
 import { browser, renderDashboard } from '../../support/dashboard';
 
@@ -83,12 +84,6 @@ function fire(e: Event): void {
 }
 
 const sweepShows = (model: Model) => model.isLoading && model.progress <= 0;
-
-// Calls that reach the native animated module (its Jest mock records them).
-function nativeAnimatedCalls(): number {
-  const module = NativeModules.NativeAnimatedModule as Record<string, { mock?: { calls: unknown[] } }>;
-  return Object.values(module).reduce((sum, method) => sum + (method?.mock?.calls.length ?? 0), 0);
-}
 
 test('every event sequence follows the event table, renders the screen once per state event, and costs the user nothing more', () => {
   fc.assert(

@@ -4,8 +4,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { KorvaneApp } from '../../../src/shell/KorvaneApp';
-import { LoadingOverlay } from '../../../src/dashboard/overlay/LoadingOverlay';
-import { LoadProgress } from '../../../src/dashboard/overlay/loadProgress';
+import { OverlayAt } from '../../support/overlayAt';
 import { underlayColour } from './underlay';
 
 export function FixtureRoot() {
@@ -13,9 +12,7 @@ export function FixtureRoot() {
   if (query.get('view') === 'app') return <KorvaneApp />;
   return (
     <View testID="underlay" style={styles.underlay}>
-      <LoadProgress value={Number(query.get('progress') ?? '0')}>
-        <LoadingOverlay />
-      </LoadProgress>
+      <OverlayAt progress={Number(query.get('progress') ?? '0')} />
     </View>
   );
 }

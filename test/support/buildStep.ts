@@ -1,0 +1,32 @@
+import { spawn } from 'node:child_process';
+
+import { onlySettings } from './settingsEnv';
+
+export interface StepResult {
+  status: number | null;
+  /** stdout and stderr as one text, in the order they came. */
+  output: string;
+}
+
+/**
+ * Runs a build step in a child process as a person would, with `settings` as
+ * its only build settings: none of the developer's own, from the environment
+ * or a .env file. Jest's marker is left out: with it the app config throws
+ * for a test instead of stopping the step.
+ */
+export function runBuildStep(
+  command: string,
+  args: string[],
+  cwd: string,
+  settings: Record<string, string | undefined>,
+): Promise<StepResult> {
+  const env = onlySettings(settings, { ...process.env, CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' });
+  delete env.JEST_WORKER_ID;
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('close', (status) => resolve({ status, output }));
+  });
+}
