@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from '../../scripts/chromium';
-import { PHONE, PORTS_TAKEN } from '../../demo/options';
+import { PHONE, PORTS_TAKEN, USAGE } from '../../demo/options';
 import { SHOTS } from '../../demo/screenshots';
 import { onCi } from '../../scripts/onCi';
 import { Picture } from '../support/pixels';
@@ -185,3 +185,10 @@ describe('refused', () => {
     expect(run.stdout).toBe('');
   }, 30_000);
 });
+
+test('--help: the usage alone, and exit 0', async () => {
+  const run = demo(['--help'], anExecutable);
+  expect(await run.exited).toBe(0);
+  expect(run.stdout).toBe(`${USAGE}\n`);
+  expect(run.stderr).toBe('');
+}, 30_000);
