@@ -18,3 +18,10 @@ export function optionsOrExit<T extends { help: boolean }>(parse: (argv: readonl
   console.log(usage);
   return undefined;
 }
+
+/** An option's value as a whole number from `min` to `max`, or throws the one line that says so. */
+export function wholeNumber(value: string, name: string, min: number, max: number): number {
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < min || n > max) throw new Error(`--${name} must be a whole number from ${min} to ${max}`);
+  return n;
+}
