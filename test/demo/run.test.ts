@@ -8,11 +8,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from '../../scripts/chromium';
-import { PHONE, PORTS_TAKEN, USAGE } from '../../demo/options';
+import { PHONE, USAGE } from '../../demo/options';
 import { SHOTS } from '../../demo/screenshots';
 import { onCi } from '../../scripts/onCi';
 import { Picture } from '../support/pixels';
-import { freeBlock, leftBehind, portsPrinted, startDemo, type DemoRun } from './demoRun';
+import { freeBlock, leftBehind, portBlock, portsPrinted, startDemo, type DemoRun } from './demoRun';
 import { look } from '../visual/look';
 import { countInRows, drawnInRows, findBar } from './overlayLook';
 
@@ -50,8 +50,6 @@ function occupy(port: number): Promise<net.Server> {
   });
 }
 
-const block = (first: number) => Array.from({ length: PORTS_TAKEN }, (_, i) => first + i);
-
 // The Ctrl-C runs take the same ports, so the preview's build comes from Metro's cache.
 let port: number | undefined;
 
@@ -86,7 +84,7 @@ withChromium('a headless run', () => {
   });
 
   it('takes the ports --port asks for: the preview, then the kit and its bad-certificate servers', () => {
-    expect(portsPrinted(run.stdout)).toEqual(block(first));
+    expect(portsPrinted(run.stdout)).toEqual(portBlock(first));
   });
 
   it('shoots a phone-sized page', () => {
@@ -127,7 +125,7 @@ withChromium('a headless run', () => {
   });
 
   it('leaves no process of its own, no port taken and no folder but the screenshots', async () => {
-    await expectNothingLeft(run, { ports: block(first), kept: shotsDir });
+    await expectNothingLeft(run, { ports: portBlock(first), kept: shotsDir });
   });
 });
 
@@ -149,7 +147,7 @@ withChromium('stopped with Ctrl-C', () => {
     run.interrupt();
     expect(await run.exited).toBe(0);
     expect(run.stdout).not.toMatch(/Screenshots:/);
-    await expectNothingLeft(run, { ports: block(port) });
+    await expectNothingLeft(run, { ports: portBlock(port) });
   }, RUN_MS);
 });
 
@@ -166,7 +164,7 @@ describe('refused', () => {
       expect(run.stderr.trimEnd().split('\n')).toEqual([
         expect.stringMatching(new RegExp(`^port ${first + offset} on 127\\.0\\.0\\.1 is in use: .*--port N`)),
       ]);
-      await expectNothingLeft(run, { ports: block(first).filter((port) => port !== first + offset), settleMs: 0 });
+      await expectNothingLeft(run, { ports: portBlock(first).filter((port) => port !== first + offset), settleMs: 0 });
     } finally {
       taken.close();
     }
