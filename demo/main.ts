@@ -9,6 +9,7 @@ import { startKit } from '../kit/server/servers';
 import { BAD_CERTIFICATES, kitNames, makeKitCertificates } from '../kit/tls/kitCertificates';
 import { DASHBOARD_HOST_SETTING } from '../src/brand/dashboardHost';
 import { findChromium } from '../scripts/chromium';
+import { optionsOrExit } from '../scripts/commandLine';
 import { openBrowser } from './browser';
 import { parseDemoOptions, PHONE, USAGE, type DemoOptions } from './options';
 import { exportApp, startPreview } from './preview';
@@ -89,17 +90,8 @@ async function run(options: DemoOptions, started: Started): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  let options: DemoOptions;
-  try {
-    options = parseDemoOptions(process.argv.slice(2));
-  } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
-    process.exit(2);
-  }
-  if (options.help) {
-    console.log(USAGE);
-    return;
-  }
+  const options = optionsOrExit(parseDemoOptions, USAGE);
+  if (!options) return;
   const started = new Started();
   const stop = async (code: number) => {
     await started.stopAll();

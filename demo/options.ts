@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 
 import { parseServeOptions } from '../kit/options';
 import { MAX_HOME_HOLD_SECONDS } from '../kit/server/state';
+import { wholeNumber } from '../scripts/commandLine';
 
 /** The phone the window stands for, in CSS pixels. */
 export const PHONE = { width: 412, height: 915 } as const;
@@ -33,12 +34,8 @@ export const USAGE = `npm run demo -- [options]
 
 Without DISPLAY or WAYLAND_DISPLAY the run is headless.`;
 
-function port(value: string): number {
-  const max = 65535 - (PORTS_TAKEN - 1);
-  const n = Number(value);
-  if (!/^\d+$/.test(value) || n < 1 || n > max) throw new Error(`--port must be a whole number from 1 to ${max}`);
-  return n;
-}
+// The highest --port that leaves room for the rest of the run's ports.
+const MAX_PORT = 65535 - (PORTS_TAKEN - 1);
 
 // The hold goes to the kit, so the kit's own rule and wording apply.
 const homeHold = (value: string) => parseServeOptions(['--hold-home', value]).homeHoldSeconds;
@@ -63,7 +60,7 @@ export function parseDemoOptions(argv: readonly string[], env: NodeJS.Dict<strin
     throw new Error('--hold-home must be 1 or more without a window: the overlay has to stay up to be shot');
   }
   return {
-    port: values.port === undefined ? undefined : port(values.port),
+    port: values.port === undefined ? undefined : wholeNumber(values.port, 'port', 1, MAX_PORT),
     homeHoldSeconds: held ?? (headless ? HEADLESS_HOLD_SECONDS : 0),
     headless,
     headlessBecause,

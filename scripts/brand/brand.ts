@@ -8,7 +8,7 @@ import { rgbOf, trackOn } from '../colour';
 import type { Ask } from './ask';
 import { checkBrand } from './checks';
 import { readIconFile } from './iconFile';
-import { drawIcons, ICON_FILES, MARK_FILE, type IconName, type Mark } from './icons';
+import { drawIcons, ICON_FILES, ICON_NAMES, MARK_FILE, type IconName, type Mark } from './icons';
 import type { BrandOptions } from './options';
 import { readPngRaster, writePng, type Raster } from './raster';
 import { readBrandValues, rewriteSources, VALUE_PLACES, type BrandValues, type WrittenValues } from './sources';
@@ -151,13 +151,13 @@ export async function runBrand(run: BrandRun): Promise<number> {
 
   const drawn = drawIcons(mark, next);
   const existing = Object.fromEntries(
-    (Object.keys(ICON_FILES) as IconName[]).map((key) => [key, readRaster(path.join(assets, ICON_FILES[key]))]),
+    ICON_NAMES.map((key) => [key, readRaster(path.join(assets, ICON_FILES[key]))]),
   ) as Record<IconName, Raster | undefined>;
-  const stale = (Object.keys(ICON_FILES) as IconName[]).filter((key) => !existing[key] || !sameImage(existing[key]!, drawn[key]));
+  const stale = ICON_NAMES.filter((key) => !existing[key] || !sameImage(existing[key]!, drawn[key]));
   // Icons drawn elsewhere and put in assets/ by hand are not replaced unasked.
   const before = stale.length > 0 && icon === undefined && !run.redrawIcons ? drawIcons(currentMark, current) : undefined;
   const drawnElsewhere =
-    before !== undefined && (Object.keys(ICON_FILES) as IconName[]).some((key) => existing[key] && !sameImage(existing[key]!, before[key]));
+    before !== undefined && ICON_NAMES.some((key) => existing[key] && !sameImage(existing[key]!, before[key]));
   if (drawnElsewhere) {
     warnings.push(
       'assets/: the icons there are not the ones this command draws, so they are left as they are; ' +

@@ -21,6 +21,7 @@ export const ICON_FILES = {
   splash: 'splash-icon.png',
 } as const;
 export type IconName = keyof typeof ICON_FILES;
+export const ICON_NAMES = Object.keys(ICON_FILES) as IconName[];
 
 /** Where an adopter's mark is kept, so a later run redraws from it. */
 export const MARK_FILE = 'brand-mark.png';
@@ -136,5 +137,5 @@ export function drawIcons(mark: Mark, colours: { accent: string; background: str
 
 /** The icon files, encoded. */
 export function iconFiles(icons: Record<IconName, Raster>): { name: string; data: Buffer }[] {
-  return (Object.keys(ICON_FILES) as IconName[]).map((key) => ({ name: ICON_FILES[key], data: writePng(icons[key]) }));
+  return ICON_NAMES.map((key) => ({ name: ICON_FILES[key], data: writePng(icons[key]) }));
 }

@@ -82,12 +82,14 @@ function isFree(port: number): Promise<boolean> {
   });
 }
 
+/** The ports a run with `--port first` takes. */
+export const portBlock = (first: number): number[] => Array.from({ length: PORTS_TAKEN }, (_, i) => first + i);
+
 /** A first port with the demo's whole block after it free just now. */
 export async function freeBlock(): Promise<number> {
   for (let attempt = 0; attempt < 50; attempt += 1) {
     const first = 20000 + Math.floor(Math.random() * 40000);
-    const ports = Array.from({ length: PORTS_TAKEN }, (_, i) => first + i);
-    if ((await Promise.all(ports.map(isFree))).every(Boolean)) return first;
+    if ((await Promise.all(portBlock(first).map(isFree))).every(Boolean)) return first;
   }
   throw new Error('no free block of ports found');
 }

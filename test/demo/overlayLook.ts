@@ -1,18 +1,8 @@
-// What the demo's screenshots are read for. The colours come from the brand
-// palette, so a rebrand changes what is looked for, not whether it is found.
-import { blend, near, rgbOf, type Rgb } from '../../scripts/colour';
-import { palette } from '../../src/brand/palette';
+// What the demo's screenshots are read for: the overlay's look, as the visual
+// tests have it, so a rebrand changes what is looked for, not whether it is found.
+import { near, type Rgb } from '../../scripts/colour';
 import type { Picture } from '../support/pixels';
-
-const alphaOf = (css: string) => (css.length === 9 ? parseInt(css.slice(7), 16) / 255 : 1);
-
-export const colours = {
-  background: rgbOf(palette.background),
-  accent: rgbOf(palette.accent),
-  track: blend(rgbOf(palette.track), alphaOf(palette.track), rgbOf(palette.background)),
-};
-
-const BAR_WIDTH = 200;
+import { look } from '../visual/look';
 
 export interface Bar {
   /** The rows the bar covers. */
@@ -21,11 +11,12 @@ export interface Bar {
   right: number;
 }
 
-const isBarColour = (rgb: Rgb) => near(rgb, colours.track, 3) || near(rgb, colours.accent, 8);
+const isBarColour = (rgb: Rgb) => near(rgb, look.track, 3) || near(rgb, look.accent, 8);
 
 /**
  * The progress bar: the rows across the middle of the shot drawn (nearly)
- * all in the track or the accent colour, 200 wide; undefined if none is.
+ * all in the track or the accent colour, as wide as the bar; undefined if
+ * none is.
  */
 export function findBar(shot: Picture): Bar | undefined {
   const rows: number[] = [];
@@ -34,7 +25,7 @@ export function findBar(shot: Picture): Bar | undefined {
   for (let y = 0; y < shot.height; y += 1) {
     const xs: number[] = [];
     for (let x = 0; x < shot.width; x += 1) if (isBarColour(shot.at(x, y))) xs.push(x);
-    if (xs.length < BAR_WIDTH - 10 || xs.length > BAR_WIDTH + 2) continue;
+    if (xs.length < look.bar.width - 10 || xs.length > look.bar.width + 2) continue;
     rows.push(y);
     left = Math.min(left, xs[0]);
     right = Math.max(right, xs[xs.length - 1]);
@@ -49,5 +40,5 @@ export function countInRows(shot: Picture, colour: Rgb, top: number, bottom: num
 
 /** Pixels, in the rows from `top` to `bottom`, that are not the background. */
 export function drawnInRows(shot: Picture, top: number, bottom: number): number {
-  return (bottom - top) * shot.width - countInRows(shot, colours.background, top, bottom, 2);
+  return (bottom - top) * shot.width - countInRows(shot, look.background, top, bottom, 2);
 }

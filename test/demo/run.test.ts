@@ -8,12 +8,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from '../../scripts/chromium';
-import { PHONE, PORTS_TAKEN } from '../../demo/options';
+import { PHONE, USAGE } from '../../demo/options';
 import { SHOTS } from '../../demo/screenshots';
 import { onCi } from '../../scripts/onCi';
 import { Picture } from '../support/pixels';
-import { freeBlock, leftBehind, portsPrinted, startDemo, type DemoRun } from './demoRun';
-import { colours, countInRows, drawnInRows, findBar } from './overlayLook';
+import { freeBlock, leftBehind, portBlock, portsPrinted, startDemo, type DemoRun } from './demoRun';
+import { look } from '../visual/look';
+import { countInRows, drawnInRows, findBar } from './overlayLook';
 
 // Building the preview for a new port is a full web export.
 const RUN_MS = 240_000;
@@ -49,8 +50,6 @@ function occupy(port: number): Promise<net.Server> {
   });
 }
 
-const block = (first: number) => Array.from({ length: PORTS_TAKEN }, (_, i) => first + i);
-
 // The Ctrl-C runs take the same ports, so the preview's build comes from Metro's cache.
 let port: number | undefined;
 
@@ -85,7 +84,7 @@ withChromium('a headless run', () => {
   });
 
   it('takes the ports --port asks for: the preview, then the kit and its bad-certificate servers', () => {
-    expect(portsPrinted(run.stdout)).toEqual(block(first));
+    expect(portsPrinted(run.stdout)).toEqual(portBlock(first));
   });
 
   it('shoots a phone-sized page', () => {
@@ -95,13 +94,13 @@ withChromium('a headless run', () => {
   it.each(['firstFrame', 'progress'] as const)('%s: the overlay in the brand background with the bar across the middle', (key) => {
     const shot = shots[key];
     for (const [x, y] of [[0, 0], [PHONE.width - 1, 0], [0, PHONE.height - 1], [PHONE.width - 1, PHONE.height - 1]]) {
-      expect({ x, y, colour: shot.at(x, y) }).toEqual({ x, y, colour: colours.background });
+      expect({ x, y, colour: shot.at(x, y) }).toEqual({ x, y, colour: look.background });
     }
     const bar = findBar(shot);
     expect(bar).toBeDefined();
-    // 200 wide, centred (half a pixel either way), on the page's middle third.
+    // The bar's width, centred (half a pixel either way), on the page's middle third.
     expect(Math.abs(bar!.left + bar!.right + 1 - PHONE.width)).toBeLessThanOrEqual(1);
-    expect(bar!.right - bar!.left + 1).toBe(200);
+    expect(bar!.right - bar!.left + 1).toBe(look.bar.width);
     expect(bar!.rows[0]).toBeGreaterThan(PHONE.height / 3);
     expect(bar!.rows[0]).toBeLessThan((PHONE.height * 2) / 3);
   });
@@ -110,11 +109,12 @@ withChromium('a headless run', () => {
     const shot = shots.progress;
     const bar = findBar(shot)!;
     const [top, bottom] = [bar.rows[0], bar.rows[bar.rows.length - 1] + 1];
-    expect(countInRows(shot, colours.accent, top, bottom, 8)).toBeGreaterThanOrEqual(10);
-    // The slot above the bar: 80 high, 30 above it. Both the kit's logo and the wordmark are drawn in the accent.
-    expect(countInRows(shot, colours.accent, top - 30 - 80, top - 30, 8)).toBeGreaterThanOrEqual(100);
+    expect(countInRows(shot, look.accent, top, bottom, 8)).toBeGreaterThanOrEqual(10);
+    // The logo's slot above the bar. Both the kit's logo and the wordmark are drawn in the accent.
+    const slotTop = top - look.gapBelowLogo - look.logoHeight;
+    expect(countInRows(shot, look.accent, slotTop, top - look.gapBelowLogo, 8)).toBeGreaterThanOrEqual(100);
     // Nothing of the page under it shows anywhere above the slot.
-    expect(drawnInRows(shot, 0, top - 30 - 80 - 5)).toBe(0);
+    expect(drawnInRows(shot, 0, slotTop - 5)).toBe(0);
   });
 
   it('the finished page: the kit\u2019s home page, with no overlay left', () => {
@@ -125,7 +125,7 @@ withChromium('a headless run', () => {
   });
 
   it('leaves no process of its own, no port taken and no folder but the screenshots', async () => {
-    await expectNothingLeft(run, { ports: block(first), kept: shotsDir });
+    await expectNothingLeft(run, { ports: portBlock(first), kept: shotsDir });
   });
 });
 
@@ -147,7 +147,7 @@ withChromium('stopped with Ctrl-C', () => {
     run.interrupt();
     expect(await run.exited).toBe(0);
     expect(run.stdout).not.toMatch(/Screenshots:/);
-    await expectNothingLeft(run, { ports: block(port) });
+    await expectNothingLeft(run, { ports: portBlock(port) });
   }, RUN_MS);
 });
 
@@ -164,7 +164,7 @@ describe('refused', () => {
       expect(run.stderr.trimEnd().split('\n')).toEqual([
         expect.stringMatching(new RegExp(`^port ${first + offset} on 127\\.0\\.0\\.1 is in use: .*--port N`)),
       ]);
-      await expectNothingLeft(run, { ports: block(first).filter((port) => port !== first + offset), settleMs: 0 });
+      await expectNothingLeft(run, { ports: portBlock(first).filter((port) => port !== first + offset), settleMs: 0 });
     } finally {
       taken.close();
     }
@@ -185,3 +185,10 @@ describe('refused', () => {
     expect(run.stdout).toBe('');
   }, 30_000);
 });
+
+test('--help: the usage alone, and exit 0', async () => {
+  const run = demo(['--help'], anExecutable);
+  expect(await run.exited).toBe(0);
+  expect(run.stdout).toBe(`${USAGE}\n`);
+  expect(run.stderr).toBe('');
+}, 30_000);

@@ -1,0 +1,27 @@
+// The command line of the project's commands: one way to refuse a bad option
+// and to answer --help.
+
+/**
+ * The options `parse` reads from this process's arguments. A bad one prints
+ * what is wrong, then the usage, and exits 2; --help prints the usage and
+ * gives undefined, for the command to stop there.
+ */
+export function optionsOrExit<T extends { help: boolean }>(parse: (argv: readonly string[]) => T, usage: string): T | undefined {
+  let options: T;
+  try {
+    options = parse(process.argv.slice(2));
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${usage}`);
+    process.exit(2);
+  }
+  if (!options.help) return options;
+  console.log(usage);
+  return undefined;
+}
+
+/** An option's value as a whole number from `min` to `max`, or throws the one line that says so. */
+export function wholeNumber(value: string, name: string, min: number, max: number): number {
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < min || n > max) throw new Error(`--${name} must be a whole number from ${min} to ${max}`);
+  return n;
+}
