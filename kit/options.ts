@@ -25,16 +25,20 @@ export const USAGE = `npm run kit:serve -- [options]
   --hold-home S   hold the home page S seconds (0-${MAX_HOME_HOLD_SECONDS}) so the loading overlay can be read
   --help          print this`;
 
-function integer(value: string, name: string, min: number, max: number): number {
+/** A bad option: the message is the one line printed. */
+export class OptionsError extends Error {}
+
+/** The value of --`name` as a whole number from `min` to `max`, digits only. */
+export function wholeNumber(value: string, name: string, min: number, max: number): number {
   const n = Number(value);
-  if (!/^\d+$/.test(value) || n < min || n > max) throw new Error(`--${name} must be a whole number from ${min} to ${max}`);
+  if (!/^\d+$/.test(value) || n < min || n > max) throw new OptionsError(`--${name} must be a whole number from ${min} to ${max}`);
   return n;
 }
 
 function lanAddresses(values: string[], interfaces: Interfaces): string[] {
   for (const address of values) {
     const problem = lanAddressProblem(address, interfaces);
-    if (problem) throw new Error(`--lan ${address} ${problem}`);
+    if (problem) throw new OptionsError(`--lan ${address} ${problem}`);
   }
   return values;
 }
@@ -55,11 +59,11 @@ export function parseServeOptions(argv: readonly string[], interfaces: Interface
     allowPositionals: false,
   });
   return {
-    port: values.port === undefined ? DEFAULT_PORT : integer(values.port, 'port', 1, 65532),
+    port: values.port === undefined ? DEFAULT_PORT : wholeNumber(values.port, 'port', 1, 65532),
     lan: lanAddresses(values.lan ?? [], interfaces),
     certsDir: path.resolve(values.certs ?? DEFAULT_CERTS_DIR),
     logoFails: values['logo-fails'] ?? false,
-    homeHoldSeconds: values['hold-home'] === undefined ? 0 : integer(values['hold-home'], 'hold-home', 0, MAX_HOME_HOLD_SECONDS),
+    homeHoldSeconds: values['hold-home'] === undefined ? 0 : wholeNumber(values['hold-home'], 'hold-home', 0, MAX_HOME_HOLD_SECONDS),
     help: values.help ?? false,
   };
 }

@@ -8,12 +8,10 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 
+import { PHONE } from '../demo/options';
 import { REFUSED_FEATURES, type RefusedFeature } from '../refused/features';
 import type { How } from './findings';
 import { sameSite } from './site';
-
-/** The app's view on a common phone, in CSS pixels; screenshots are taken at one pixel each. */
-export const APP_VIEW = { width: 412, height: 915 } as const;
 
 // The name inPage/answers.js reports through.
 const BINDING = '__korvanePreflight';
@@ -76,8 +74,9 @@ export class AppContext {
 
   static async create(browser: Browser, home: string, storageState?: string): Promise<AppContext> {
     const context = await browser.newContext({
-      viewport: APP_VIEW,
-      screen: APP_VIEW,
+      // The app's view, on the phone the demo's window stands for; screenshots are taken at one pixel each.
+      viewport: PHONE,
+      screen: PHONE,
       deviceScaleFactor: 1,
       isMobile: true,
       hasTouch: true,

@@ -3,6 +3,7 @@
 // cannot be checked, 2 on bad options; a failure is one line on stderr.
 import fs from 'node:fs';
 
+import { OptionsError } from '../kit/options';
 import { AppContext } from './appContext';
 import { findChromium } from '../scripts/chromium';
 import { launchChromium } from './chromium';
@@ -10,7 +11,7 @@ import { checkCertificate } from './host/certificate';
 import { checkLogo } from './host/logo';
 import { checkPlainHttp } from './host/plainHttp';
 import { logIn } from './login';
-import { OptionsError, parsePreflightOptions, USAGE, type Environment, type PreflightOptions } from './options';
+import { parsePreflightOptions, USAGE, type Environment, type PreflightOptions } from './options';
 import { progressOn } from './progress';
 import { prepareHtmlDir, screenshotFile, writeHtmlReport } from './report/html';
 import type { PreflightReport, RunFacts } from './report/model';

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { OptionsError, wholeNumber } from '../kit/options';
 import { DASHBOARD_HOST_SETTING, parseDashboardHost, PLACEHOLDER_DASHBOARD_HOST } from '../src/brand/dashboardHost';
 
 /** The environment, as far as the command reads it. */
@@ -39,14 +40,8 @@ pages use that the app refuses. The host comes from ${DASHBOARD_HOST_SETTING} or
   --ca FILE              trust this extra certificate authority (PEM) for this run
   --help                 print this`;
 
-/** A bad option: the message is the one line printed. */
-export class OptionsError extends Error {}
-
 function whole(value: string | undefined, name: string, fallback: number, min: number, max: number): number {
-  if (value === undefined) return fallback;
-  const n = Number(value);
-  if (!/^\d+$/.test(value) || n < min || n > max) throw new OptionsError(`--${name} must be a whole number from ${min} to ${max}`);
-  return n;
+  return value === undefined ? fallback : wholeNumber(value, name, min, max);
 }
 
 function hostFrom(flag: string | undefined, env: Environment): string {

@@ -3,31 +3,9 @@
 // pages, the README's table and `npm run check:dashboard` all read it.
 import { app, engine, library, patched, plugin, prop, type AnswerPlace } from './places';
 
-/** The names `npm run check:dashboard` reports refused features under. */
-export const REFUSED_FEATURES = [
-  'alert',
-  'confirm',
-  'prompt',
-  'beforeunload',
-  'window-open',
-  'new-window-link',
-  'other-app-link',
-  'file-chooser',
-  'download',
-  'camera',
-  'microphone',
-  'geolocation',
-  'notifications',
-  'http-auth',
-  'third-party-cookie',
-  'mixed-content',
-] as const;
-
-export type RefusedFeature = (typeof REFUSED_FEATURES)[number];
-
-interface Refusal {
+interface Row {
   /** The name a page's use of it is reported under; none for what only the host check or a device shows. */
-  readonly feature?: RefusedFeature;
+  readonly feature?: string;
   /** What a page or server asks for (Markdown). */
   readonly asks: string;
   /** What the app does instead (Markdown). */
@@ -37,7 +15,7 @@ interface Refusal {
   readonly livesIn: readonly AnswerPlace[];
 }
 
-export const refusals: readonly Refusal[] = [
+const rows = [
   {
     feature: 'alert',
     asks: '`alert()`',
@@ -174,7 +152,19 @@ export const refusals: readonly Refusal[] = [
     sees: "the engine's error page",
     livesIn: [app('src/dashboard/browser/webViewAdapter.ts', 'onError')],
   },
-];
+] as const satisfies readonly Row[];
+
+/** The names `npm run check:dashboard` reports refused features under. */
+export type RefusedFeature = Extract<(typeof rows)[number], { feature: string }>['feature'];
+
+interface Refusal extends Row {
+  readonly feature?: RefusedFeature;
+}
+
+export const refusals: readonly Refusal[] = rows;
+
+/** Every feature a row names, in the table's order. */
+export const REFUSED_FEATURES: readonly RefusedFeature[] = refusals.flatMap(({ feature }) => (feature ? [feature] : []));
 
 export function refusalOf(feature: RefusedFeature): Refusal {
   const refusal = refusals.find((row) => row.feature === feature);

@@ -1,9 +1,9 @@
 import { refusalOf, type RefusedFeature } from '../../refused/features';
-import { inlineMarkdown } from '../../scripts/html';
+import { html, inlineMarkdown, type Html } from '../../scripts/html';
 import { wordmark } from '../../src/brand/texts';
 import { BAD_CERTIFICATES } from '../tls/kitCertificates';
 import type { PageContext } from './context';
-import { detailLine, focusLine, html, resultLine, runButton, type Html } from './html';
+import { detailLine, focusLine, resultLine, runButton } from './html';
 
 /** One behaviour of the app and its page in the kit. */
 export interface BehaviourPage {

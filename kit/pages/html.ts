@@ -2,8 +2,6 @@
 // and styles.
 import { html, type Html } from '../../scripts/html';
 
-export { html, type Html } from '../../scripts/html';
-
 export interface PageParts {
   title: string;
   /** What the app must do here, in a sentence. */

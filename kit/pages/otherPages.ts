@@ -1,6 +1,7 @@
 // The pages a behaviour's page leads to, and the home page that lists them all.
+import { html } from '../../scripts/html';
 import { behaviourPages, historyBody } from './behaviours';
-import { detailLine, html, page, resultLine } from './html';
+import { detailLine, page, resultLine } from './html';
 
 export const KIT_TITLE = 'Korvane device kit';
 

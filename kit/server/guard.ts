@@ -9,8 +9,11 @@ export type Handler = (request: IncomingMessage, response: ServerResponse) => vo
  * (or its connection is cut, once an answer has begun) and the kit keeps serving.
  */
 export function guarded(handler: Handler, log: (line: string) => void): RequestListener {
-  return (request, response) => {
-    const failed = (error: unknown) => {
+  // A handler that throws before its first await fails here too.
+  return async (request, response) => {
+    try {
+      await handler(request, response);
+    } catch (error) {
       if (!response.headersSent) sendText(response, 500, 'The kit failed.');
       else response.destroy();
       try {
@@ -18,11 +21,6 @@ export function guarded(handler: Handler, log: (line: string) => void): RequestL
       } catch {
         // The answer is out; a log that fails as well must not stop the kit.
       }
-    };
-    try {
-      Promise.resolve(handler(request, response)).catch(failed);
-    } catch (error) {
-      failed(error);
     }
   };
 }

@@ -1,6 +1,7 @@
-import { createHash, X509Certificate } from 'node:crypto';
+import { X509Certificate } from 'node:crypto';
 import tls from 'node:tls';
 
+import { spkiHash } from '../../kit/tls/spkiHash';
 import { addressOf, trustedRoots, type HostAddress } from './address';
 
 const EXPIRY_WARNING_DAYS = 30;
@@ -112,6 +113,5 @@ export async function checkCertificate(host: string, extraCa?: string, timeoutMs
   if (!result.authorized || !report.validForHost) {
     return { ok: false, why: `certificate refused for ${host}: ${whyRefused(result.authorizationError ?? '', report, address.hostname)}` };
   }
-  const publicKey = new X509Certificate(peer.raw).publicKey.export({ type: 'spki', format: 'der' });
-  return { ok: true, certificate: report, publicKeyHash: createHash('sha256').update(publicKey).digest('base64') };
+  return { ok: true, certificate: report, publicKeyHash: spkiHash(new X509Certificate(peer.raw).toString()) };
 }

@@ -1,7 +1,6 @@
 import https from 'node:https';
 
-import { PNG } from 'pngjs';
-
+import { isPng, Picture } from '../../test/support/pixels';
 import { addressOf, trustedRoots } from './address';
 
 // As the loading overlay shows it: from the dashboard host, 80 high, as wide as its proportions say.
@@ -59,7 +58,12 @@ function get(url: string, ca: string[], timeoutMs: number, redirects = 0): Promi
   });
 }
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+function seeThrough(image: Picture): boolean {
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) if (image.alphaAt(x, y) < 255) return true;
+  }
+  return false;
+}
 
 /** What the overlay would make of this answer. */
 export function describeLogo(url: string, { status, contentType, body }: Fetched): LogoReport {
@@ -77,19 +81,12 @@ export function describeLogo(url: string, { status, contentType, body }: Fetched
     error: null,
   };
   if (!report.reachable) return report;
-  if (!body.subarray(0, 8).equals(PNG_SIGNATURE)) return report;
-  let image: PNG;
+  if (!isPng(body)) return report;
+  let image: Picture;
   try {
-    image = PNG.sync.read(body);
+    image = new Picture(body);
   } catch (error) {
     return { ...report, error: `a broken PNG (${(error as Error).message})` };
-  }
-  let transparent = false;
-  for (let alpha = 3; alpha < image.data.length; alpha += 4) {
-    if (image.data[alpha] < 255) {
-      transparent = true;
-      break;
-    }
   }
   return {
     ...report,
@@ -98,7 +95,7 @@ export function describeLogo(url: string, { status, contentType, body }: Fetched
     height: image.height,
     drawnWidth: Math.round((LOGO_DRAWN_HEIGHT * image.width) / image.height),
     drawnHeight: LOGO_DRAWN_HEIGHT,
-    transparent,
+    transparent: seeThrough(image),
   };
 }
 

@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { PHONE } from '../../demo/options';
 import { refusalOf } from '../../refused/features';
 import { html, inlineMarkdown, type Html } from '../../scripts/html';
-import { APP_VIEW } from '../appContext';
 import type { VisitedPage } from '../walk';
 import { hostLines, isSlow, seconds, shortUrl, walkSummary, type PreflightReport, type RunFacts } from './model';
 import { byFeature } from './terminal';
@@ -20,8 +20,8 @@ body { font: 15px/1.45 system-ui, sans-serif; margin: 2rem; color: #e8e8e8; back
 h1, h2 { font-weight: 600; } a { color: #00f0ff; } code { color: #ffb3d1; }
 table { border-collapse: collapse; margin: 0.5rem 0 1.5rem; } td, th { text-align: left; padding: 0.3rem 0.8rem 0.3rem 0; vertical-align: top; }
 .warning { color: #ffcc66; } .feature { margin: 1.2rem 0; padding: 0.8rem 1rem; background: #121212; border-left: 4px solid #9d0046; }
-.pages { display: flex; flex-wrap: wrap; gap: 1.5rem; } figure { margin: 0; width: ${APP_VIEW.width}px; }
-figure img { width: ${APP_VIEW.width}px; height: ${APP_VIEW.height}px; border: 1px solid #333; } figcaption { overflow-wrap: anywhere; }`;
+.pages { display: flex; flex-wrap: wrap; gap: 1.5rem; } figure { margin: 0; width: ${PHONE.width}px; }
+figure img { width: ${PHONE.width}px; height: ${PHONE.height}px; border: 1px solid #333; } figcaption { overflow-wrap: anywhere; }`;
 
 const anchor = (index: number) => `page-${index}`;
 
@@ -67,7 +67,7 @@ ${uses.length ? html`Uses ${joined(uses.map((feature) => html`<a href="#${featur
 <table>${host}</table>
 <h2>What the pages use that the app refuses</h2>
 ${features.length ? features : html`<p>Nothing the pages use is refused by the app.</p>`}
-<h2>The pages, as the app shows them (${APP_VIEW.width} x ${APP_VIEW.height})</h2>
+<h2>The pages, as the app shows them (${PHONE.width} x ${PHONE.height})</h2>
 <div class="pages">${shots}</div>
 </body>
 </html>

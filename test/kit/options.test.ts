@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_CERTS_DIR, DEFAULT_PORT, parseServeOptions } from '../../kit/options';
-import { html } from '../../kit/pages/html';
 import { parseHostHeader } from '../../kit/server/hosts';
 import type { Interfaces } from '../../kit/server/lanAddress';
+import { html } from '../../scripts/html';
 
 const MAC = '00:00:00:00:00:00';
 const v4 = (address: string, internal = false): os.NetworkInterfaceInfo =>

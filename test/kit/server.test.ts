@@ -1,14 +1,13 @@
 /** @jest-environment node */
 import https from 'node:https';
 
-import { PNG } from 'pngjs';
-
 import { behaviours } from '../../kit/pages/behaviours';
 import { DOWNLOAD_FILE_NAME, DOWNLOAD_SIZE } from '../../kit/server/download';
 import { stamped } from '../../kit/server/logLine';
 import { startKit, type RunningKit } from '../../kit/server/servers';
 import { BAD_CERTIFICATES, kitNames, makeKitCertificates, type BadCertificateId, type KitCertificates } from '../../kit/tls/kitCertificates';
 import { ask, handshake, type Ask } from './kitClient';
+import { Picture } from '../support/pixels';
 import { rawStatus } from './rawRequest';
 
 // The kit's server on loopback, checked the way a device would use it.
@@ -202,7 +201,7 @@ describe('logo and switches', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('image/png');
     expect(answer.headers['cache-control']).toBe('no-store');
-    const { width, height } = PNG.sync.read(Buffer.from(answer.body, 'latin1'));
+    const { width, height } = new Picture(Buffer.from(answer.body, 'latin1'));
     expect(width).toBe(2 * height);
   });
 

@@ -9,6 +9,7 @@ import { PNG } from 'pngjs';
 
 import { startKit, type RunningKit } from '../../kit/server/servers';
 import { kitNames, makeKitCertificates } from '../../kit/tls/kitCertificates';
+import { spkiHash } from '../../kit/tls/spkiHash';
 import { checkCertificate } from '../../preflight/host/certificate';
 import { checkLogo, describeLogo } from '../../preflight/host/logo';
 import { checkPlainHttp } from '../../preflight/host/plainHttp';
@@ -61,6 +62,8 @@ describe('the certificate', () => {
     expect(checked).toMatchObject({
       ok: true,
       certificate: { trusted: true, trustedOnlyThroughCa: true, validForHost: true, names: ['localhost', '127.0.0.1', '10.0.2.2'] },
+      // The key Chromium is told to trust is the one the host served.
+      publicKeyHash: spkiHash(certificates.main.certPem),
     });
     if (!checked.ok) return;
     // The kit's certificates last 30 days from now: under the 30-day warning.

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { makeKitCertificates } from '../../kit/tls/kitCertificates';
-import { OptionsError, parsePreflightOptions } from '../../preflight/options';
+import { OptionsError } from '../../kit/options';
+import { parsePreflightOptions } from '../../preflight/options';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'preflight-options-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));

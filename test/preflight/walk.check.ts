@@ -1,12 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { PNG } from 'pngjs';
-
 import { behaviourPages } from '../../kit/pages/behaviours';
 import { REFUSED_FEATURES, refusalOf, type RefusedFeature } from '../../refused/features';
 import { HOWS } from '../../preflight/findings';
 import type { PreflightReport } from '../../preflight/report/model';
+import { Picture } from '../support/pixels';
 import { expect, runPreflight, test, type Run } from './preflightFixture';
 
 // One walk of the whole kit, read by every test here: the kit's pages say
@@ -95,7 +94,7 @@ test('writes an HTML report with every page as the app shows it, 412 x 915', () 
   const shots = [...index.matchAll(/<img src="(pages\/\d+\.png)"/g)].map((match) => match[1]);
   expect(shots).toHaveLength(report.pages.length);
   for (const shot of shots) {
-    const { width, height } = PNG.sync.read(fs.readFileSync(path.join(htmlDir, shot)));
+    const { width, height } = new Picture(fs.readFileSync(path.join(htmlDir, shot)));
     expect([shot, width, height]).toEqual([shot, 412, 915]);
   }
   for (const feature of REFUSED_FEATURES) expect(index).toContain(`<section class="feature" id="${feature}">`);

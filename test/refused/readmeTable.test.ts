@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { REFUSED_FEATURES, refusals } from '../../refused/features';
+import { REFUSED_FEATURES } from '../../refused/features';
 import { refusedTableMarkdown, TABLE_MARKER, withRefusedTable } from '../../refused/readmeTable';
 
 const readme = fs.readFileSync(path.join(__dirname, '..', '..', 'README.md'), 'utf8');
@@ -18,7 +18,8 @@ it('making the table again replaces the old one and nothing else', () => {
 });
 
 it('has one row for each feature the preflight reports, and a cell may hold a pipe', () => {
-  expect(refusals.flatMap(({ feature }) => (feature ? [feature] : [])).sort()).toEqual([...REFUSED_FEATURES].sort());
+  // The features are the rows' own names: a second row for one would never be read.
+  expect(REFUSED_FEATURES.filter((feature, i) => REFUSED_FEATURES.indexOf(feature) !== i)).toEqual([]);
   const rows = refusedTableMarkdown().split('\n');
   // Every row has the header's five cells: no text broke out of its cell.
   for (const row of rows) expect(row.split(/(?<!\\)\|/).length).toBe(7);
