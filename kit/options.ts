@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { OptionsError, wholeNumber } from '../scripts/commandLine';
 import { lanAddressProblem, type Interfaces } from './server/lanAddress';
 import { MAX_HOME_HOLD_SECONDS } from './server/state';
 
@@ -24,16 +25,6 @@ export const USAGE = `npm run kit:serve -- [options]
   --logo-fails    start with /KV_Logo.png answering 404
   --hold-home S   hold the home page S seconds (0-${MAX_HOME_HOLD_SECONDS}) so the loading overlay can be read
   --help          print this`;
-
-/** A bad option: the message is the one line printed. */
-export class OptionsError extends Error {}
-
-/** The value of --`name` as a whole number from `min` to `max`, digits only. */
-export function wholeNumber(value: string, name: string, min: number, max: number): number {
-  const n = Number(value);
-  if (!/^\d+$/.test(value) || n < min || n > max) throw new OptionsError(`--${name} must be a whole number from ${min} to ${max}`);
-  return n;
-}
 
 function lanAddresses(values: string[], interfaces: Interfaces): string[] {
   for (const address of values) {

@@ -1,5 +1,6 @@
 // The device test kit: a small HTTPS dashboard with one page per behaviour
 // of the app, for a debug build pointed at it.   npm run kit:serve
+import { optionsOrExit } from '../scripts/commandLine';
 import { parseServeOptions, USAGE } from './options';
 import { stamped } from './server/logLine';
 import { startKit } from './server/servers';
@@ -7,17 +8,8 @@ import { BAD_CERTIFICATES, kitNames } from './tls/kitCertificates';
 import { loadOrMakeCertificates } from './tls/store';
 
 async function main(): Promise<void> {
-  let options;
-  try {
-    options = parseServeOptions(process.argv.slice(2));
-  } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
-    process.exit(2);
-  }
-  if (options.help) {
-    console.log(USAGE);
-    return;
-  }
+  const options = optionsOrExit(parseServeOptions, USAGE);
+  if (!options) return;
   const names = kitNames(options.lan);
   const { certificates, authorityFile, made } = loadOrMakeCertificates(options.certsDir, names);
   const kit = await startKit({

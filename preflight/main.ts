@@ -3,7 +3,7 @@
 // cannot be checked, 2 on bad options; a failure is one line on stderr.
 import fs from 'node:fs';
 
-import { OptionsError } from '../kit/options';
+import { OptionsError } from '../scripts/commandLine';
 import { AppContext } from './appContext';
 import { findChromium } from '../scripts/chromium';
 import { launchChromium } from './chromium';

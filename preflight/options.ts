@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { OptionsError, wholeNumber } from '../kit/options';
+import { OptionsError, wholeNumber } from '../scripts/commandLine';
 import { DASHBOARD_HOST_SETTING, parseDashboardHost, PLACEHOLDER_DASHBOARD_HOST } from '../src/brand/dashboardHost';
 
 /** The environment, as far as the command reads it. */

@@ -1,6 +1,9 @@
 // The command line of the project's commands: one way to refuse a bad option
 // and to answer --help.
 
+/** A bad option: the message is the one line printed. */
+export class OptionsError extends Error {}
+
 /**
  * The options `parse` reads from this process's arguments. A bad one prints
  * what is wrong, then the usage, and exits 2; --help prints the usage and
@@ -19,9 +22,9 @@ export function optionsOrExit<T extends { help: boolean }>(parse: (argv: readonl
   return undefined;
 }
 
-/** An option's value as a whole number from `min` to `max`, or throws the one line that says so. */
+/** The value of --`name` as a whole number from `min` to `max`, digits only. */
 export function wholeNumber(value: string, name: string, min: number, max: number): number {
   const n = Number(value);
-  if (!/^\d+$/.test(value) || n < min || n > max) throw new Error(`--${name} must be a whole number from ${min} to ${max}`);
+  if (!/^\d+$/.test(value) || n < min || n > max) throw new OptionsError(`--${name} must be a whole number from ${min} to ${max}`);
   return n;
 }

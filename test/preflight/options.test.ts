@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { makeKitCertificates } from '../../kit/tls/kitCertificates';
-import { OptionsError } from '../../kit/options';
+import { OptionsError } from '../../scripts/commandLine';
 import { parsePreflightOptions } from '../../preflight/options';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'preflight-options-'));
