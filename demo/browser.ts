@@ -4,8 +4,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { spkiHash } from '../kit/tls/spkiHash';
-import { CHROMIUM_FLAGS, runningAsRoot } from '../scripts/chromium';
-import { PHONE } from './options';
+import { CHROMIUM_FLAGS, PHONE, runningAsRoot } from '../scripts/chromium';
 
 export interface DemoBrowser {
   readonly page: Page;
@@ -40,14 +39,12 @@ export interface BrowserSettings {
  */
 export async function openBrowser(settings: BrowserSettings): Promise<DemoBrowser> {
   const { headless } = settings;
-  const flags = CHROMIUM_FLAGS.filter((flag) => flag !== '--headless');
   const trust = `--ignore-certificate-errors-spki-list=${spkiHash(settings.trustedCertPem)}`;
   const window = headless ? [] : [`--window-size=${PHONE.width},${PHONE.height}`, `--app=${settings.address}`];
   const context: BrowserContext = await chromium.launchPersistentContext(settings.profileDir, {
     executablePath: settings.executablePath,
-    // Playwright adds --headless itself, when asked to.
     headless,
-    args: [...flags, trust, ...window],
+    args: [...CHROMIUM_FLAGS, trust, ...window],
     chromiumSandbox: !runningAsRoot(),
     viewport: headless ? PHONE : null,
     deviceScaleFactor: headless ? 1 : undefined,

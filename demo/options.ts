@@ -4,9 +4,6 @@ import { parseServeOptions } from '../kit/options';
 import { MAX_HOME_HOLD_SECONDS } from '../kit/server/state';
 import { wholeNumber } from '../scripts/commandLine';
 
-/** The phone the window stands for, in CSS pixels. */
-export const PHONE = { width: 412, height: 915 } as const;
-
 /** With no window, the home page is held this long unless --hold-home says otherwise, so the overlay is there to be shot. */
 export const HEADLESS_HOLD_SECONDS = 3;
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 
-import { PHONE } from '../demo/options';
+import { PHONE } from '../scripts/chromium';
 import { REFUSED_FEATURES, type RefusedFeature } from '../refused/features';
 import type { How } from './findings';
 import { sameSite } from './site';

@@ -21,7 +21,7 @@ interface LaunchOptions {
 
 export function launchChromium(executablePath: string, { headed = false, trustedKey }: LaunchOptions = {}): Promise<Browser> {
   const args = [
-    ...CHROMIUM_FLAGS.filter((flag) => !(headed && flag === '--headless')),
+    ...CHROMIUM_FLAGS,
     ...APP_LIKE_FLAGS,
     // Chromium has no switch for one more authority; it can trust one key,
     // which here is the dashboard's, already checked against that authority.

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 // The network here is closed; keep Chromium from reaching for it on its own.
+// Playwright adds --headless itself, when it is asked to run headless.
 export const CHROMIUM_FLAGS = [
-  '--headless',
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -16,6 +16,9 @@ export const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** The phone-sized window the demo and the preflight show the app in, in CSS pixels. */
+export const PHONE = { width: 412, height: 915 } as const;
 
 export type ChromiumLookup = { path: string } | { missing: string };
 

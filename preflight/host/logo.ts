@@ -1,6 +1,6 @@
 import https from 'node:https';
 
-import { isPng, Picture } from '../../test/support/pixels';
+import { isPng, Picture } from '../../scripts/pixels';
 import { addressOf, trustedRoots } from './address';
 
 // As the loading overlay shows it: from the dashboard host, 80 high, as wide as its proportions say.

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { PHONE } from '../../demo/options';
+import { PHONE } from '../../scripts/chromium';
 import { refusalOf } from '../../refused/features';
 import { html, inlineMarkdown, type Html } from '../../scripts/html';
 import type { VisitedPage } from '../walk';

@@ -3,13 +3,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { isPng } from '../pixels';
 import { ICON_SIZE, SAFE_RADIUS, shareOutside } from './icons';
 import { isOpaque, rasterHref, readPngRaster, renderSvg, svgSize, type Raster } from './raster';
 
 type Refusal = { refusal: string };
 export type IconRead = Refusal | { raster: Raster; warning?: string };
-
-const PNG_SIGNATURE = Buffer.from('89504e470d0a1a0a', 'hex');
 
 function readPng(data: Buffer, shown: string, refuse: (why: string) => Refusal): Raster | Refusal {
   let raster: Raster;
@@ -50,9 +49,9 @@ export function readIconFile(file: string, shown = file, option = '--icon'): Ico
   const refuse = (why: string): Refusal => ({ refusal: `${option}: ${why}` });
   if (!fs.existsSync(file) || !fs.statSync(file).isFile()) return refuse(`there is no file ${shown}`);
   const data = fs.readFileSync(file);
-  const isPng = data.subarray(0, 8).equals(PNG_SIGNATURE);
-  if (!isPng && !/<svg[\s>]/.test(data.toString('utf8'))) return refuse(`${shown} is neither an SVG nor a PNG`);
-  const read = isPng ? readPng(data, shown, refuse) : readSvg(data, file, shown, refuse);
+  const png = isPng(data);
+  if (!png && !/<svg[\s>]/.test(data.toString('utf8'))) return refuse(`${shown} is neither an SVG nor a PNG`);
+  const read = png ? readPng(data, shown, refuse) : readSvg(data, file, shown, refuse);
   if ('refusal' in read) return read;
   const raster = read;
   if (raster.data.every((byte, i) => i % 4 !== 3 || byte === 0)) return refuse(`nothing is drawn in ${shown}`);

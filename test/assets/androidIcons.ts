@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isPng, readPng } from '../support/pixels';
+import { isPng, readPng } from '../../scripts/pixels';
 
 // The maker's size, which the README asks hand-drawn icons to keep.
 const ICON_SIDE = 1024;

@@ -1,7 +1,7 @@
 // What the demo's screenshots are read for: the overlay's look, as the visual
 // tests have it, so a rebrand changes what is looked for, not whether it is found.
 import { near, type Rgb } from '../../scripts/colour';
-import type { Picture } from '../support/pixels';
+import type { Picture } from '../../scripts/pixels';
 import { look } from '../visual/look';
 
 export interface Bar {

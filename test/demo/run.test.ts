@@ -7,11 +7,11 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findChromium } from '../../scripts/chromium';
-import { PHONE, USAGE } from '../../demo/options';
+import { findChromium, PHONE } from '../../scripts/chromium';
+import { USAGE } from '../../demo/options';
 import { SHOTS } from '../../demo/screenshots';
 import { onCi } from '../../scripts/onCi';
-import { Picture } from '../support/pixels';
+import { Picture } from '../../scripts/pixels';
 import { freeBlock, leftBehind, portBlock, portsPrinted, startDemo, type DemoRun } from './demoRun';
 import { look } from '../visual/look';
 import { countInRows, drawnInRows, findBar } from './overlayLook';

@@ -7,7 +7,7 @@ import { stamped } from '../../kit/server/logLine';
 import { startKit, type RunningKit } from '../../kit/server/servers';
 import { BAD_CERTIFICATES, kitNames, makeKitCertificates, type BadCertificateId, type KitCertificates } from '../../kit/tls/kitCertificates';
 import { ask, handshake, type Ask } from './kitClient';
-import { Picture } from '../support/pixels';
+import { Picture } from '../../scripts/pixels';
 import { rawStatus } from './rawRequest';
 
 // The kit's server on loopback, checked the way a device would use it.

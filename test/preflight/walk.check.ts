@@ -5,7 +5,7 @@ import { behaviourPages } from '../../kit/pages/behaviours';
 import { REFUSED_FEATURES, refusalOf, type RefusedFeature } from '../../refused/features';
 import { HOWS } from '../../preflight/findings';
 import type { PreflightReport } from '../../preflight/report/model';
-import { Picture } from '../support/pixels';
+import { Picture } from '../../scripts/pixels';
 import { expect, runPreflight, test, type Run } from './preflightFixture';
 
 // One walk of the whole kit, read by every test here: the kit's pages say

@@ -6,7 +6,7 @@ import { expect as baseExpect, test as baseTest, type BrowserContext, type Page 
 import { hexOf, near, type Rgb } from '../../scripts/colour';
 import { fixtureAddresses } from './fixtureSite';
 import { logoImage } from './look';
-import { Picture, solidPng } from '../support/pixels';
+import { Picture, solidPng } from '../../scripts/pixels';
 
 interface VisualFixtures {
   /** Whether the test host answers for the logo address. */

@@ -5,7 +5,7 @@ import { runBrand, type BrandRun } from '../../../scripts/brand/brand';
 import { checkBrand } from '../../../scripts/brand/checks';
 import { parseBrandOptions } from '../../../scripts/brand/options';
 import { readBrandValues } from '../../../scripts/brand/sources';
-import { readPng } from '../../support/pixels';
+import { readPng } from '../../../scripts/pixels';
 import { allIconProblems } from '../../assets/androidIcons';
 import { disc, pngOf, projectCopy, svgOf, treeState, writeFixture } from './projectCopy';
 

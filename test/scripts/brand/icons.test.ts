@@ -5,7 +5,7 @@ import { palette } from '@/brand/palette';
 import { rgbOf, type Rgb } from '../../../scripts/colour';
 import { drawIcons, iconFiles, type Mark } from '../../../scripts/brand/icons';
 import { readPngRaster } from '../../../scripts/brand/raster';
-import { shareOf, solid, readPng, isColour } from '../../support/pixels';
+import { shareOf, solid, readPng, isColour } from '../../../scripts/pixels';
 import { allIconProblems } from '../../assets/androidIcons';
 import { disc, pngOf, tempDir } from './projectCopy';
 

@@ -1,8 +1,8 @@
-// The one PNG reader for the tests: Jest's image checks (icons, generated
-// resources) and Playwright's screenshots.
+// The one PNG reader: the preflight's logo check, and the tests' image checks
+// (icons, generated resources, screenshots).
 import { PNG } from 'pngjs';
 
-import { near, type Rgb } from '../../scripts/colour';
+import { near, type Rgb } from './colour';
 
 export interface Pixel {
   rgb: Rgb;
