@@ -13,7 +13,7 @@ import { onCi } from '../../../scripts/onCi';
 // Debian's groovy takes /usr/lib/jvm/default-java when JAVA_HOME is unset,
 // which only the default-jre package installs: give it the JDK Gradle would use.
 const jdk = findJdk();
-const groovyEnv = (): NodeJS.ProcessEnv => ('home' in jdk ? { ...process.env, JAVA_HOME: jdk.home } : process.env);
+export const groovyEnv = (): NodeJS.ProcessEnv => ('home' in jdk ? { ...process.env, JAVA_HOME: jdk.home } : process.env);
 
 export const groovyAvailable = (() => {
   const found = spawnSync('groovy', ['--version'], { env: groovyEnv(), encoding: 'utf8' }).status === 0;

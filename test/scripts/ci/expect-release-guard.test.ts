@@ -4,14 +4,9 @@ import path from 'node:path';
 
 import { UPLOAD_KEY_PROPERTIES } from '../../../config/buildSettings';
 import { guardProblems } from '../../../scripts/ci/expect-release-guard';
-import { findJdk } from '../../../scripts/jdk';
-import { groovyAvailable } from '../../plugins/support/gradleStandIn';
+import { groovyAvailable, groovyEnv } from '../../plugins/support/gradleStandIn';
 
 const RELEASE_CHECK = path.join(__dirname, '..', '..', '..', 'plugins', 'gradle', 'releaseCheck.groovy');
-
-// groovy's launcher wants JAVA_HOME: the JDK the project's one lookup finds.
-const jdk = findJdk();
-const groovyEnv = 'home' in jdk ? { ...process.env, JAVA_HOME: jdk.home } : process.env;
 
 /** The guard's message for a build with no upload key property at all, from the guard's own Groovy. */
 function messageWithoutUploadKey(): string {
@@ -25,7 +20,7 @@ function messageWithoutUploadKey(): string {
       signing: [properties: [${properties}], storeFileProperty: '${UPLOAD_KEY_PROPERTIES.storeFile}',
                 storeFile: null, storeFileExists: false, insideAndroid: false, fields: [null, null, null], debugKey: false],
     ])`;
-  const result = spawnSync('groovy', ['-e', script, RELEASE_CHECK], { encoding: 'utf8', env: groovyEnv });
+  const result = spawnSync('groovy', ['-e', script, RELEASE_CHECK], { encoding: 'utf8', env: groovyEnv() });
   if (result.status !== 0) throw new Error(result.stderr);
   return result.stdout;
 }
