@@ -7,9 +7,9 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { PORTS_TAKEN } from '../../demo/options';
+import { TSX_CLI } from '../support/tsx';
 
 const root = path.resolve(__dirname, '../..');
-const tsxCli = path.join(root, 'node_modules/tsx/dist/cli.mjs');
 // Every process the demo starts inherits its environment, this variable with it.
 const MARKER = 'KORVANE_DEMO_TEST_RUN';
 
@@ -33,7 +33,7 @@ export function startDemo(args: readonly string[], env: NodeJS.Dict<string> = {}
   delete childEnv.JEST_WORKER_ID;
   delete childEnv.DISPLAY;
   delete childEnv.WAYLAND_DISPLAY;
-  const child = spawn(process.execPath, [tsxCli, 'demo/main.ts', ...args], { cwd: root, env: childEnv, detached: true });
+  const child = spawn(process.execPath, [TSX_CLI, 'demo/main.ts', ...args], { cwd: root, env: childEnv, detached: true });
   const waiting: { pattern: RegExp; resolve: (match: RegExpExecArray) => void }[] = [];
   const run: DemoRun = {
     child,

@@ -5,10 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { onCi } from '../../scripts/onCi';
+import { TSX_CLI } from '../support/tsx';
 
 // The linter runs as npm runs it (tsx): GitHub's parser is an ES module only.
 const LINTER = path.join(__dirname, '..', '..', 'scripts', 'lint-workflows.ts');
-const TSX = require.resolve('tsx/cli');
 const shellcheckHere = !spawnSync('shellcheck', ['--version']).error;
 if (!shellcheckHere && onCi()) throw new Error('ShellCheck is needed under CI (apt-get install shellcheck)');
 
@@ -19,7 +19,7 @@ function lint(files: Record<string, string>): { status: number | null; output: s
       fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
       fs.writeFileSync(path.join(root, file), text);
     }
-    const result = spawnSync(process.execPath, [TSX, LINTER, '--root', root], { encoding: 'utf8', env: { ...process.env, CI: '' } });
+    const result = spawnSync(process.execPath, [TSX_CLI, LINTER, '--root', root], { encoding: 'utf8', env: { ...process.env, CI: '' } });
     return { status: result.status, output: `${result.stdout}${result.stderr}` };
   } finally {
     fs.rmSync(root, { recursive: true, force: true });

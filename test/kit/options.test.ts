@@ -8,6 +8,7 @@ import { DEFAULT_CERTS_DIR, DEFAULT_PORT, parseServeOptions } from '../../kit/op
 import { parseHostHeader } from '../../kit/server/hosts';
 import type { Interfaces } from '../../kit/server/lanAddress';
 import { html } from '../../scripts/html';
+import { TSX_CLI } from '../support/tsx';
 
 const MAC = '00:00:00:00:00:00';
 const v4 = (address: string, internal = false): os.NetworkInterfaceInfo =>
@@ -82,8 +83,7 @@ describe('--lan takes one private unicast IPv4 address of this machine', () => {
     try {
       const certs = path.join(tmp, 'certs');
       const serve = path.join(__dirname, '../../kit/serve.ts');
-      const tsx = path.join(__dirname, '../../node_modules/.bin/tsx');
-      const result = spawnSync(tsx, [serve, '--lan', '8.8.8.8', '--certs', certs, '--port', '1'], { encoding: 'utf8' });
+      const result = spawnSync(process.execPath, [TSX_CLI, serve, '--lan', '8.8.8.8', '--certs', certs, '--port', '1'], { encoding: 'utf8' });
       expect(result.status).toBe(2);
       expect(result.stderr).toContain('--lan 8.8.8.8 is not a private address');
       expect(fs.existsSync(certs)).toBe(false);

@@ -12,6 +12,7 @@ import { findChromium } from '../../scripts/chromium';
 import { launchChromium } from '../../preflight/chromium';
 import { checkCertificate } from '../../preflight/host/certificate';
 import type { Environment } from '../../preflight/options';
+import { TSX_CLI } from '../support/tsx';
 
 export interface KitForPreflight {
   /** The kit's main server as a dashboard host, under the name 127.0.0.1. */
@@ -86,7 +87,7 @@ export interface RunOptions {
 export function runPreflight(args: string[], { env = {}, wrapper = [], onOutput }: RunOptions = {}): Promise<Run> {
   const inherited = { ...process.env };
   delete inherited.KORVANE_DASHBOARD_HOST;
-  const command = [...wrapper, process.execPath, require.resolve('tsx/cli'), 'preflight/main.ts', ...args];
+  const command = [...wrapper, process.execPath, TSX_CLI, 'preflight/main.ts', ...args];
   return new Promise((resolve, reject) => {
     const child = spawn(command[0], command.slice(1), { cwd: root, env: { ...inherited, ...env } });
     let stdout = '';

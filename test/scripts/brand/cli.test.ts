@@ -6,6 +6,7 @@ import path from 'node:path';
 import { readPngRaster } from '../../../scripts/brand/raster';
 import { readBrandValues } from '../../../scripts/brand/sources';
 import { disc, pngOf, projectCopy, treeState, writeFixture } from './projectCopy';
+import { TSX_CLI } from '../../support/tsx';
 
 const PROJECT_DIR = path.resolve(__dirname, '..', '..', '..');
 
@@ -17,8 +18,7 @@ function runnableCopy(): string {
 }
 
 function run(dir: string, script: string, args: string[], env: Record<string, string> = {}) {
-  const tsx = path.join(PROJECT_DIR, 'node_modules', '.bin', 'tsx');
-  const result = spawnSync(tsx, [script, ...args], {
+  const result = spawnSync(process.execPath, [TSX_CLI, script, ...args], {
     cwd: dir,
     encoding: 'utf8',
     env: { ...process.env, ...env },
