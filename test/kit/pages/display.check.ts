@@ -1,6 +1,7 @@
 import { behaviourPages } from '../../../kit/pages/behaviours';
 import { KIT_TITLE } from '../../../kit/pages/otherPages';
 import { expect, passLines, test } from './kitFixture';
+import { VIEWPORT } from '../../visual/chromium';
 
 // The home page, and the pages about what the app shows: full screen, page
 // width and the logo.
@@ -47,7 +48,7 @@ test.describe('wide page', () => {
       const context = await browser.newContext({
         isMobile: mobile,
         hasTouch: mobile,
-        viewport: { width: 400, height: 800 },
+        viewport: VIEWPORT,
         deviceScaleFactor: 1,
         ignoreHTTPSErrors: true,
       });
