@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 
-import { onlySettings } from './settingsEnv';
+import { buildStepEnv } from './settingsEnv';
 
 export interface StepResult {
   status: number | null;
@@ -20,7 +20,7 @@ export function runBuildStep(
   cwd: string,
   settings: Record<string, string | undefined>,
 ): Promise<StepResult> {
-  const env = onlySettings(settings, { ...process.env, CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' });
+  const env = buildStepEnv(settings);
   delete env.JEST_WORKER_ID;
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd, env });

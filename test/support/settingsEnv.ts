@@ -13,3 +13,10 @@ export function onlySettings(
   for (const [name, value] of Object.entries(settings)) if (value !== undefined) clean[name] = value;
   return clean;
 }
+
+/**
+ * The environment of a build step run in a child process (prebuild, a web
+ * export): exactly `settings`, no .env file, no prompt and no telemetry.
+ */
+export const buildStepEnv = (settings: Record<string, string | undefined>): NodeJS.ProcessEnv =>
+  onlySettings(settings, { ...process.env, CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' });

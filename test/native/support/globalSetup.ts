@@ -8,20 +8,17 @@ import { prebuildAndroid } from '../../../scripts/prebuild-android';
 import { collectLinkedManifests } from './collectLinkedManifests';
 import { ANDROID_DIR_VARIABLE, GENERATED_WITH, LINKED_MANIFESTS_VARIABLE, RUN_DIR_VARIABLE } from './generatedProject';
 import { removeRunDir } from './removeRunDir';
-import { onlySettings } from '../../support/settingsEnv';
+import { buildStepEnv } from '../../support/settingsEnv';
 
 const PROJECT_DIR = path.resolve(__dirname, '..', '..', '..');
 
-// The developer's own settings and .env files must not change what is checked.
-const generationEnv = (): NodeJS.ProcessEnv =>
-  onlySettings(GENERATED_WITH, { ...process.env, CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' });
 
 export default async function globalSetup(): Promise<void> {
   const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-native-'));
   process.env[RUN_DIR_VARIABLE] = runDir;
   try {
     const projectCopy = path.join(runDir, 'project');
-    const androidDir = prebuildAndroid({ projectDir: PROJECT_DIR, into: projectCopy, env: generationEnv(), quiet: true });
+    const androidDir = prebuildAndroid({ projectDir: PROJECT_DIR, into: projectCopy, env: buildStepEnv(GENERATED_WITH), quiet: true });
     process.env[ANDROID_DIR_VARIABLE] = androidDir;
     process.env[LINKED_MANIFESTS_VARIABLE] = collectLinkedManifests(projectCopy, path.join(runDir, 'linked-manifests'));
   } catch (error) {
