@@ -8,7 +8,8 @@ import sirv from 'sirv';
 
 import type { KeyAndCert } from '../kit/tls/authority';
 import { DASHBOARD_HOST_SETTING } from '../src/brand/dashboardHost';
-import { DemoError, listenOnLoopback, runGroup, type Started } from './processes';
+import { close, listen } from '../kit/server/listening';
+import { DemoError, explainListenError, runGroup, type Started } from './processes';
 
 const appRoot = path.resolve(__dirname, '..');
 const expoCli = path.join(appRoot, 'node_modules/expo/bin/cli');
@@ -31,12 +32,10 @@ export async function startPreview(started: Started, certificate: KeyAndCert, po
     }
     handler(request, response);
   });
-  const close = () =>
-    new Promise<void>((done) => {
-      server.close(() => done());
-      server.closeAllConnections();
-    });
-  const bound = await started.start('the web preview', listenOnLoopback(server, port), close);
+  const listening = listen(server, port, '127.0.0.1').catch((error: unknown) => {
+    throw explainListenError(error, port);
+  });
+  const bound = await started.start('the web preview', listening, () => close(server));
   return {
     port: bound,
     address: `https://127.0.0.1:${bound}/`,

@@ -2,7 +2,6 @@
 // the web export's process group, temporary folders and the browser.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import type { Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -25,17 +24,6 @@ export function explainListenError(error: unknown, wanted: number): unknown {
     return new DemoError(`port ${port} needs more rights than this user has: start the demo with --port N above 1023`);
   }
   return error;
-}
-
-/** Listens on loopback only; `port` 0 takes a free one. Resolves to the bound port. */
-export function listenOnLoopback(server: Server, port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', (error) => reject(explainListenError(error, port)));
-    server.listen(port, '127.0.0.1', () => {
-      const address = server.address();
-      resolve(typeof address === 'object' && address ? address.port : port);
-    });
-  });
 }
 
 /**

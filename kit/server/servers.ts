@@ -1,9 +1,9 @@
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
 
 import { BAD_CERTIFICATES, type BadCertificateId, type KitCertificates } from '../tls/kitCertificates';
 import { guarded, type Handler } from './guard';
 import { createBadCertificateHandler, createKitHandler } from './handler';
+import { close, listen } from './listening';
 import { KitState, type Switches } from './state';
 
 export interface KitOptions {
@@ -22,23 +22,6 @@ export interface RunningKit {
   readonly state: KitState;
   readonly ports: { main: number; bad: Record<BadCertificateId, number> };
   close(): Promise<void>;
-}
-
-function listen(server: https.Server, port: number, address: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, address, () => {
-      server.off('error', reject);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
-}
-
-function close(server: https.Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
 }
 
 /** Starts the main server and one server per bad certificate. */
