@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { PORTS_TAKEN } from '../../demo/options';
 import { TSX_CLI } from '../support/tsx';
+import { readUntil } from '../support/readUntil';
 
 const root = path.resolve(__dirname, '../..');
 // Every process the demo starts inherits its environment, this variable with it.
@@ -110,16 +111,6 @@ function processesOf(marker: string): string[] {
 }
 
 /** Asks `check` until it holds or `ms` have passed; gives back its last answer. */
-async function settled<T>(check: () => T | Promise<T>, holds: (value: T) => boolean, ms = 10_000): Promise<T> {
-  const until = Date.now() + ms;
-  let value = await check();
-  while (!holds(value) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await check();
-  }
-  return value;
-}
-
 export interface Leftovers {
   processes: string[];
   portsTaken: number[];
@@ -139,11 +130,12 @@ export interface LookAt {
 
 /** What a finished run left: processes with its marker, which of its ports are still taken, and its folders. */
 export async function leftBehind(run: DemoRun, { ports, tmpDir, kept, settleMs }: LookAt): Promise<Leftovers> {
-  const processes = await settled(() => processesOf(run.marker), (left) => left.length === 0, settleMs);
-  const portsTaken = await settled(
+  const processes = await readUntil(() => processesOf(run.marker), (left) => left.length === 0, settleMs, 100);
+  const portsTaken = await readUntil(
     async () => (await Promise.all(ports.map(async (port) => ((await isFree(port)) ? undefined : port)))).filter((port) => port !== undefined),
     (taken) => taken.length === 0,
     settleMs,
+    100,
   );
   // Metro's and tsx's caches are theirs, and meant to stay.
   const folders = fs

@@ -9,6 +9,7 @@ import { BAD_CERTIFICATES, kitNames, makeKitCertificates, type BadCertificateId,
 import { ask, handshake, type Ask } from './kitClient';
 import { Picture } from '../../scripts/pixels';
 import { rawStatus } from './rawRequest';
+import { readUntil } from '../support/readUntil';
 
 // The kit's server on loopback, checked the way a device would use it.
 let certificates: KitCertificates;
@@ -177,7 +178,7 @@ describe('download', () => {
       );
       request.on('error', (error) => (request.destroyed ? undefined : reject(error)));
     });
-    const status = await waitFor(async () => JSON.parse((await get('/kit/download/status?run=dropped1')).body), (s) => s.cancelled === 1);
+    const status = await readUntil(async () => JSON.parse((await get('/kit/download/status?run=dropped1')).body), (s) => s.cancelled === 1, 3000);
     expect(status).toEqual({ requests: 1, complete: 0, cancelled: 1 });
     expect(log.some((line) => /^download dropped1: cancelled by the browser after \d+ of 1024 KiB$/.test(line))).toBe(true);
   });
@@ -366,13 +367,3 @@ describe('the log', () => {
     expect(count()).toBe(before + 2);
   });
 });
-
-async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 3000): Promise<T> {
-  const until = Date.now() + ms;
-  let value = await read();
-  while (!done(value) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
-  }
-  return value;
-}
