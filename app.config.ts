@@ -74,7 +74,7 @@ const appConfig = (config: ConfigContext['config'], settings: BuildSettings): Ex
       },
     ],
     // Its supportsRTL option writes the string resource its native module
-    // reads; the manifest's own supportsRtl is plugins/withLeftToRightOnly's.
+    // reads; the manifest's own supportsRtl is config/plugins/withLeftToRightOnly's.
     ['expo-localization', { supportedLocales: { android: ['en-US'] }, supportsRTL: false }],
     // No keep rules of the app's own: react-native-webview's one reflective
     // entry, its @JavascriptInterface bridge, is kept by the default Android
@@ -98,12 +98,12 @@ const appConfig = (config: ConfigContext['config'], settings: BuildSettings): Ex
         },
       },
     ],
-    './plugins/withLeftToRightOnly',
-    './plugins/withoutBackupOrTransfer',
-    './plugins/withoutUnusedFileProviders',
-    './plugins/withReleaseSigning',
-    './plugins/withReleaseGuard',
-    './plugins/withDebugUserCertificates',
+    './config/plugins/withLeftToRightOnly',
+    './config/plugins/withoutBackupOrTransfer',
+    './config/plugins/withoutUnusedFileProviders',
+    './config/plugins/withReleaseSigning',
+    './config/plugins/withReleaseGuard',
+    './config/plugins/withDebugUserCertificates',
   ],
 });
 

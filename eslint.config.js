@@ -2,11 +2,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Build-time code (the settings read when the app config is evaluated) never
-// reaches the app bundle.
+// Build-time code (the settings read when the app config is evaluated), the
+// adopters' tools and the gate never reach the app bundle.
 const buildTimeCode = {
-  group: ['**/config/*', '**/plugins/*', '**/scripts/*'],
-  message: 'Build-time code: only app.config.ts, the plugins, scripts and tests read it.',
+  group: ['**/config/**', '**/tools/**', '**/gate/**'],
+  message: 'Build-time code: only app.config.ts, the tools, the gate and tests read it.',
 };
 
 // Only the browser layer knows which web view library the app uses.
@@ -42,7 +42,7 @@ const notInTheApp = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'test-output/*', 'kit/certs/*'],
+    ignores: ['dist/*', 'android/*', 'ios/*', 'test-output/*', 'tools/kit/certs/*'],
   },
   {
     // Build tools, tests and the kit never go into the app bundle, where Expo
@@ -54,7 +54,7 @@ module.exports = defineConfig([
   {
     // Playwright's fixtures take `use`, and `{}` for no dependencies; neither is React.
     // https://playwright.dev/docs/test-fixtures#creating-a-fixture
-    files: ['test/visual/**', 'test/kit/pages/**', 'test/preflight/**'],
+    files: ['test/visual/**', 'test/tools/kit/pages/**', 'test/tools/preflight/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {

@@ -6,19 +6,19 @@ import type { KnipConfig } from 'knip';
 // Where each part of the tree starts, besides what knip's own plugins find:
 // the app (package.json's main, index.ts, and app.config.ts), Metro's and
 // Babel's configs, Jest's tests and set-up, ESLint's and Playwright's
-// configs, and every file a package.json script runs (kit/serve.ts, say). A
+// configs, and every file a package.json script runs (tools/kit/serve.ts, say). A
 // new top-level folder adds its row here.
 const entriesByFolder: Record<string, string[]> = {
-  // Each is named by its path in app.config.ts's plugin list.
-  plugins: ['plugins/*.ts'],
-  // Run by package.json scripts, by tsx or Jest (bench-renders).
-  scripts: ['scripts/*.{ts,tsx}'],
+  // Each is named by its path in app.config.ts's plugin list; prebuild is a package.json script.
+  config: ['config/plugins/*.ts', 'config/prebuild-android.ts'],
+  // The gate's checks and benches, run by package.json scripts (tsx, or Jest for the render bench).
+  gate: ['gate/*.ts', 'gate/bench/*.{ts,tsx}'],
   // The device kit: the scripts its pages load in a browser.
-  kit: ['kit/site/*.js'],
+  kit: ['tools/kit/site/*.js'],
   // The preflight: the scripts it puts into the pages it opens.
-  preflight: ['preflight/inPage/*.js'],
+  preflight: ['tools/preflight/inPage/*.js'],
   // Playwright's projects: the web fixture Expo exports (its configs are below), the kit pages' checks and the preflight's.
-  visual: ['test/visual/web-fixture/index.tsx', 'test/kit/pages/*.check.ts', 'test/preflight/*.check.ts'],
+  visual: ['test/visual/web-fixture/index.tsx', 'test/tools/kit/pages/*.check.ts', 'test/tools/preflight/*.check.ts'],
 };
 
 // The web fixture is an Expo project of its own, with configs beside the app's.
@@ -34,7 +34,7 @@ const config: KnipConfig = {
   metro: { config: inEachProject('metro.config.js') },
   babel: { config: inEachProject('babel.config.js') },
   ignoreDependencies: [
-    // Its jar is run by scripts/patch-check/toolchain.ts, never imported.
+    // Its jar is run by gate/patch-check/toolchain.ts, never imported.
     'kotlin-compiler',
     // knip's Expo plugin expects it unless updates are switched off in the
     // config; the app ships no over-the-air updates and has no expo-updates.

@@ -3,10 +3,10 @@
 // `npm run test:visual` runs it (test/visual/run.ts).
 import { defineConfig } from '@playwright/test';
 
-import { kitPagesProject } from './test/kit/pages/playwright.project';
-import { preflightProject } from './test/preflight/playwright.project';
-import { onCi } from './scripts/onCi';
-import { CHROMIUM_FLAGS, findChromium } from './scripts/chromium';
+import { kitPagesProject } from './test/tools/kit/pages/playwright.project';
+import { preflightProject } from './test/tools/preflight/playwright.project';
+import { onCi } from './gate/onCi';
+import { CHROMIUM_FLAGS, findChromium } from './tools/shared/chromium';
 import { VIEWPORT } from './test/visual/chromium';
 import { siteDir } from './test/visual/fixtureSite';
 

@@ -1,5 +1,5 @@
 import { parseAndroidPackage, parseVersionCode, ANDROID_PACKAGE_SETTING, VERSION_CODE_SETTING } from './buildSettings';
-import { DASHBOARD_HOST_SETTING, parseDashboardHost } from '../src/brand/dashboardHost';
+import { DASHBOARD_HOST_SETTING, parseDashboardHost } from './dashboardHost';
 
 export type BuildSettings = {
   dashboardHost: string;
@@ -19,14 +19,12 @@ export function parseBuildSettings(env: NodeJS.ProcessEnv): BuildSettings {
 /**
  * The settings for app.config.ts. Expo's config loader would print a bad
  * setting wrapped in its own text and, under Gradle, with a stack trace; a
- * build stops here with the one line that names the setting instead. Jest
- * still gets the error, so tests can look at it.
+ * build stops here with the one line that names the setting instead.
  */
 export function buildSettingsOrStop(env: NodeJS.ProcessEnv): BuildSettings {
   try {
     return parseBuildSettings(env);
   } catch (error) {
-    if (env.JEST_WORKER_ID !== undefined) throw error;
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);
   }

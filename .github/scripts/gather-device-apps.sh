@@ -7,9 +7,9 @@ cd "$(dirname "$0")/../.."
 out=$1
 mkdir -p "$out"
 cp android/app/build/outputs/apk/debug/app-debug.apk "$out/app-debug.apk"
-bench=(bench/build/outputs/apk/debug/*.apk)
+bench=(gate/bench/startup-app/build/outputs/apk/debug/*.apk)
 if [ "${#bench[@]}" -ne 1 ] || [ ! -f "${bench[0]}" ]; then
-  echo "::error::Expected one bench APK in bench/build/outputs/apk/debug/"
+  echo "::error::Expected one bench APK in gate/bench/startup-app/build/outputs/apk/debug/"
   exit 1
 fi
 cp "${bench[0]}" "$out/bench-debug.apk"

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Cold-starts one app RUNS times after one warm-up launch, each time waiting
 # for the kit to log the dashboard's home page request, and writes down when
-# each launch was sent and what `am start -W` said. scripts/ci/startup.ts
+# each launch was sent and what `am start -W` said. .github/scripts/startup.ts
 # turns the file into figures.
 #   usage: measure-startup.sh COMPONENT KIT_LOG OUT [RUNS]
 set -euo pipefail

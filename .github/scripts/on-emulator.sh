@@ -17,7 +17,7 @@ adb logcat -c || true
 adb logcat -v threadtime >"$out/logcat.txt" 2>&1 &
 logcat_pid=$!
 
-"$scripts/trust-kit-authority.sh" kit/certs/korvane-kit-ca.crt
+"$scripts/trust-kit-authority.sh" tools/kit/certs/korvane-kit-ca.crt
 # The third-party-cookie page frames the kit as localhost:8443.
 adb reverse tcp:8443 tcp:8443
 adb install -r "$apps/app-debug.apk" >/dev/null
@@ -27,7 +27,7 @@ app_id=$(cat "$apps/app-id.txt")
 status=0
 "$scripts/measure-startup.sh" "$app_id/.MainActivity" "$kit_log" "$out/startup-app.txt" || status=$?
 "$scripts/measure-startup.sh" com.korvane.webviewbench/.MainActivity "$kit_log" "$out/startup-bench.txt" || status=$?
-npx tsx scripts/ci/startup.ts --api "$api" --kit-log "$kit_log" \
+npx tsx .github/scripts/startup.ts --api "$api" --kit-log "$kit_log" \
   --app "$out/startup-app.txt" --bench "$out/startup-bench.txt" >>"$GITHUB_STEP_SUMMARY" || status=$?
 
 # The screen, in the three-minute pieces screenrecord allows, for as long as the flows run.

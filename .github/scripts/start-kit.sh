@@ -5,7 +5,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 log=$1
-authority=kit/certs/korvane-kit-ca.crt
+authority=tools/kit/certs/korvane-kit-ca.crt
 
 setsid nohup npm run kit:serve >"$log" 2>&1 </dev/null &
 echo $! >"$RUNNER_TEMP/kit.pid"

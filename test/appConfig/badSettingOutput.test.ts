@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { copyProject } from '../../scripts/prebuild-android';
+import { copyProject } from '../../config/prebuild-android';
 import { runBuildStep, type StepResult } from '../support/buildStep';
 
 // What a person sees when a build step loads the app config with a bad

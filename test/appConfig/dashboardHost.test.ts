@@ -1,4 +1,4 @@
-import { DASHBOARD_HOST_SETTING, PLACEHOLDER_DASHBOARD_HOST } from '@/brand/dashboardHost';
+import { DASHBOARD_HOST_SETTING, PLACEHOLDER_DASHBOARD_HOST } from '../../config/dashboardHost';
 import { configUnder } from '../support/appConfig';
 
 describe(`app.config.ts under ${DASHBOARD_HOST_SETTING}`, () => {

@@ -53,6 +53,6 @@ describe('the app config for a release', () => {
         android: expect.objectContaining({ enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true }),
       }),
     ]);
-    expect(plugins).toEqual(expect.arrayContaining(['./plugins/withReleaseSigning', './plugins/withReleaseGuard']));
+    expect(plugins).toEqual(expect.arrayContaining(['./config/plugins/withReleaseSigning', './config/plugins/withReleaseGuard']));
   });
 });

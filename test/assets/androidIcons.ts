@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isPng, readPng } from '../../scripts/pixels';
+import { isPng, readPng } from '../../tools/shared/pixels';
 
 // The maker's size, which the README asks hand-drawn icons to keep.
 const ICON_SIDE = 1024;

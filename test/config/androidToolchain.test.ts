@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import androidToolchain from '../../config/androidToolchain.json';
-import { reactNativeCatalogVersion } from '../../scripts/patch-check/toolchain';
+import { reactNativeCatalogVersion } from '../../gate/patch-check/toolchain';
 import { configUnder } from '../support/appConfig';
 
 // config/androidToolchain.json is the one list of the SDK platform, build

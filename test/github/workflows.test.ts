@@ -6,9 +6,9 @@ import { parse } from 'yaml';
 
 import androidToolchain from '../../config/androidToolchain.json';
 import { UPLOAD_KEY_PROPERTIES } from '../../config/buildSettings';
-import { DEFAULT_CERTS_DIR, DEFAULT_PORT } from '../../kit/options';
-import { AUTHORITY_FILE } from '../../kit/tls/store';
-import { RELEASE_SECRETS } from '../../scripts/ci/upload-key-from-secrets';
+import { DEFAULT_CERTS_DIR, DEFAULT_PORT } from '../../tools/kit/options';
+import { AUTHORITY_FILE } from '../../tools/kit/tls/store';
+import { RELEASE_SECRETS } from '../../.github/scripts/upload-key-from-secrets';
 
 // GitHub's runners cannot be had here, so the workflows are read: hygiene,
 // the README's commands, the one list of SDK versions, and where secrets go.

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { UPLOAD_KEY_PROPERTIES } from '../../config/buildSettings';
 
 import packageJson from '../../package.json';
-import { generatedBlock, gradleBlockBody } from '../plugins/support/androidProject';
-import { groovyAvailable, runGradleCode } from '../plugins/support/gradleStandIn';
+import { generatedBlock, gradleBlockBody } from '../config/plugins/support/androidProject';
+import { groovyAvailable, runGradleCode } from '../config/plugins/support/gradleStandIn';
 import { GENERATED_WITH, generatedAndroidDir } from './support/generatedProject';
 import { readAppBuildGradle, readGradleProperties } from './support/gradle';
 

@@ -9,6 +9,13 @@ import { onlySettings } from './settingsEnv';
 // `expo config` needs for them, would patch the module loader of Jest's own process.
 jest.mock('tsx/cjs', () => ({}));
 
+// A bad setting would end the build's process with its one line; here it
+// throws, so the tests can read it.
+jest.mock('../../config/settingsFromEnvironment', () => {
+  const actual = jest.requireActual('../../config/settingsFromEnvironment');
+  return { ...actual, buildSettingsOrStop: actual.parseBuildSettings };
+});
+
 const projectRoot = path.resolve(__dirname, '..', '..');
 
 /** The app config as `expo config` resolves it with `settings` as the only build settings given. */

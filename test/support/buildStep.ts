@@ -11,8 +11,7 @@ export interface StepResult {
 /**
  * Runs a build step in a child process as a person would, with `settings` as
  * its only build settings: none of the developer's own, from the environment
- * or a .env file. Jest's marker is left out: with it the app config throws
- * for a test instead of stopping the step.
+ * or a .env file, and not Jest's marker, so it runs as it would outside a test.
  */
 export function runBuildStep(
   command: string,

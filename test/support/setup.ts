@@ -17,7 +17,7 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 // On a device the app config reaches the bundle through expo-constants; here it
 // is the built-in placeholder host.
 jest.mock('expo-constants', () => {
-  const { PLACEHOLDER_DASHBOARD_HOST } = jest.requireActual('@/brand/dashboardHost');
+  const { PLACEHOLDER_DASHBOARD_HOST } = jest.requireActual('../../config/dashboardHost');
   const constants = { expoConfig: { name: 'Korvane', extra: { dashboardHost: PLACEHOLDER_DASHBOARD_HOST } } };
   return { __esModule: true, default: constants };
 });

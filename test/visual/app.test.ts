@@ -1,6 +1,6 @@
 // The whole app through react-native-web: the overlay over the web build's
 // iframe browser until the dashboard page has loaded, then gone.
-import { hexOf } from '../../scripts/colour';
+import { hexOf } from '../../tools/shared/colour';
 import { VIEWPORT } from './chromium';
 import { expect, test } from './fixtures';
 import { fixtureAddresses } from './fixtureSite';

@@ -3,10 +3,10 @@
 // screenshots kept with the test's results, and tolerance matchers.
 import { expect as baseExpect, test as baseTest, type BrowserContext, type Page } from '@playwright/test';
 
-import { hexOf, near, type Rgb } from '../../scripts/colour';
+import { hexOf, near, type Rgb } from '../../tools/shared/colour';
 import { fixtureAddresses } from './fixtureSite';
 import { logoImage } from './look';
-import { Picture, solidPng } from '../../scripts/pixels';
+import { Picture, solidPng } from '../../tools/shared/pixels';
 
 interface VisualFixtures {
   /** Whether the test host answers for the logo address. */

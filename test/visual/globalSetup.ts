@@ -1,4 +1,4 @@
-import { findChromium } from '../../scripts/chromium';
+import { findChromium } from '../../tools/shared/chromium';
 import { exportFixture } from './fixtureSite';
 
 // Runs once before any project's web server starts, so the site is there to serve.

@@ -1,6 +1,6 @@
 import { palette } from '../../src/brand/palette';
 import { statusLine, wordmark } from '../../src/brand/texts';
-import { blend, hexOf, near, rgbOf, type Rgb } from '../../scripts/colour';
+import { blend, hexOf, near, rgbOf, type Rgb } from '../../tools/shared/colour';
 import { underlayColour as underlayHex } from './web-fixture/underlay';
 
 /** The alpha of a #RRGGBBAA colour, 0 to 1; 1 for #RRGGBB. */

@@ -6,7 +6,7 @@ import { VIEWPORT } from './chromium';
 import { expect, serveLogo, test } from './fixtures';
 import { logoImage, look, underlayColour } from './look';
 import { boxOf, nextPaint, overlayTakesTouchAt, renderSettled } from './pageProbes';
-import type { Box } from '../../scripts/pixels';
+import type { Box } from '../../tools/shared/pixels';
 
 const { width: w, height: h } = VIEWPORT;
 

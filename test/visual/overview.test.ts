@@ -25,7 +25,7 @@
 // the block is cut off.
 import { VIEWPORT } from './chromium';
 import { expect, test } from './fixtures';
-import { rgbOf } from '../../scripts/colour';
+import { rgbOf } from '../../tools/shared/colour';
 
 const stripes = { left: rgbOf('#FF0000'), middle: rgbOf('#00FF00'), right: rgbOf('#0000FF') };
 

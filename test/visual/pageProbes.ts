@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import type { Box } from '../../scripts/pixels';
+import type { Box } from '../../tools/shared/pixels';
 
 export async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox({ timeout: 5000 });

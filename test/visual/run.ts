@@ -3,8 +3,8 @@
 // runner goes ahead and fails on it.
 import { spawnSync } from 'node:child_process';
 
-import { onCi } from '../../scripts/onCi';
-import { findChromium } from '../../scripts/chromium';
+import { onCi } from '../../gate/onCi';
+import { findChromium } from '../../tools/shared/chromium';
 
 const chromium = findChromium();
 if ('missing' in chromium && !onCi()) {

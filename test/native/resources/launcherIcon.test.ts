@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { isPng, readPng, type Pixel } from '../../../scripts/pixels';
+import { isPng, readPng, type Pixel } from '../../../tools/shared/pixels';
 import { children, attr, type Node } from '../support/manifestParts';
 import { readAppManifest } from '../support/manifests';
 import { BACKGROUND, MODES, readResources, readXml, resolveColour, resourceFolder } from '../support/resources';

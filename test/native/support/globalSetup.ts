@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { prebuildAndroid } from '../../../scripts/prebuild-android';
+import { prebuildAndroid } from '../../../config/prebuild-android';
 import { collectLinkedManifests } from './collectLinkedManifests';
 import { ANDROID_DIR_VARIABLE, GENERATED_WITH, LINKED_MANIFESTS_VARIABLE, RUN_DIR_VARIABLE } from './generatedProject';
 import { removeRunDir } from './removeRunDir';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { palette } from '@/brand/palette';
-import { androidFormOf, normalizeAndroidColour } from '../../../scripts/colour';
+import { androidFormOf, normalizeAndroidColour } from '../../../tools/shared/colour';
 import { generatedAndroidDir } from './generatedProject';
 import { sourceSetDir } from './manifests';
 

@@ -4,7 +4,7 @@ import 'tsx/cjs';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { DASHBOARD_HOST_SETTING, parseDashboardHost } from '../../../src/brand/dashboardHost';
+import { DASHBOARD_HOST_SETTING, parseDashboardHost } from '../../../config/dashboardHost';
 import { appTitle } from '../../../src/brand/texts';
 
 export default (): ExpoConfig => ({

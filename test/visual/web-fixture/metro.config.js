@@ -3,7 +3,7 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withAppConfigCacheVersion } = require('../../../scripts/metroCacheVersion');
+const { withAppConfigCacheVersion } = require('../../../config/metroCacheVersion');
 
 const appRoot = path.resolve(__dirname, '../../..');
 const config = getDefaultConfig(__dirname);

@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { CodeGenerator, type ConfigPlugin, withAppBuildGradle, withDangerousMod } from 'expo/config-plugins';
+
+import {
+  ANDROID_PACKAGE_SETTING,
+  DEFAULT_ANDROID_PACKAGE,
+  DEFAULT_VERSION_CODE,
+  UPLOAD_KEY_PROPERTIES,
+  VERSION_CODE_SETTING,
+} from '../buildSettings';
+import type { BuildSettings } from '../settingsFromEnvironment';
+import { DASHBOARD_HOST_SETTING, PLACEHOLDER_DASHBOARD_HOST } from '../dashboardHost';
+
+const TAG = 'korvane-release-guard';
+export const RELEASE_CHECK_FILE = 'korvane-release-check.groovy';
+const RELEASE_CHECK_SOURCE = path.join(__dirname, 'gradle', 'releaseCheck.groovy');
+
+// EAS Build gives Gradle the versionCode from its remote version source here
+// and sets it with its own build script.
+// https://docs.expo.dev/build-reference/app-versions/
+const EAS_VERSION_CODE_VARIABLE = 'EAS_BUILD_VERSION_CODE';
+
+// The values are checked by app.config.ts before any plugin runs, but they are
+// still quoted as data, not pasted in as code.
+const groovyString = (value: string): string => `'${value.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+
+const environmentVariable = (name: string): string =>
+  `providers.environmentVariable(${groovyString(name)}).getOrNull()`;
+
+const setting = (name: string, fields: Record<string, string>): string =>
+  `[name: ${groovyString(name)}, value: ${environmentVariable(name)}, ${Object.entries(fields)
+    .map(([key, value]) => `${key}: ${value}`)
+    .join(', ')}]`;
+
+/** The Gradle code that stops a release build whose settings or upload key are not right. */
+function releaseGuardScript(generated: BuildSettings): string {
+  const uploadProperties = Object.values(UPLOAD_KEY_PROPERTIES).map(groovyString).join(', ');
+  const settings = [
+    setting(DASHBOARD_HOST_SETTING, {
+      generatedWith: groovyString(generated.dashboardHost),
+      whenUnset: groovyString(PLACEHOLDER_DASHBOARD_HOST),
+      placeholder: groovyString(PLACEHOLDER_DASHBOARD_HOST),
+      ignoreCase: 'true',
+      required: 'true',
+    }),
+    setting(VERSION_CODE_SETTING, {
+      generatedWith: groovyString(String(generated.versionCode)),
+      whenUnset: groovyString(String(DEFAULT_VERSION_CODE)),
+      required: 'true',
+      suppliedBy: `[name: ${groovyString(EAS_VERSION_CODE_VARIABLE)}, value: ${environmentVariable(EAS_VERSION_CODE_VARIABLE)}]`,
+    }),
+    setting(ANDROID_PACKAGE_SETTING, {
+      generatedWith: groovyString(generated.androidPackage),
+      whenUnset: groovyString(DEFAULT_ANDROID_PACKAGE),
+    }),
+  ];
+  return `// Gradle evaluates app.config.ts again (createExpoConfig, the JavaScript
+// bundle), so a release must see the settings this project was generated
+// with, and must be signed with an upload key, never the debug one. The check
+// runs once the task graph is known, before any task, and only when a release
+// task is in it.
+def korvaneReleaseCheck = new GroovyShell().evaluate(file('${RELEASE_CHECK_FILE}'))
+gradle.taskGraph.whenReady { graph ->
+    if (!graph.allTasks.any { it.project == project && korvaneReleaseCheck.isReleaseTask(it.name) }) return
+    def signing = android.buildTypes.release.signingConfig
+    def store = signing?.storeFile
+    def stop = korvaneReleaseCheck.releaseStop([
+        settings: [
+            ${settings.join(',\n            ')},
+        ],
+        signing: [
+            properties: [${uploadProperties}].collectEntries { [(it): findProperty(it)] },
+            storeFileProperty: ${groovyString(UPLOAD_KEY_PROPERTIES.storeFile)},
+            storeFile: store?.path,
+            storeFileExists: store != null && store.isFile(),
+            storeFileIsFolder: store != null && store.isDirectory(),
+            insideAndroid: store != null && store.canonicalPath.startsWith(rootDir.canonicalPath + File.separator),
+            fields: [signing?.storePassword, signing?.keyAlias, signing?.keyPassword],
+            debugKey: signing != null && (signing.name == 'debug' || store == android.signingConfigs.debug.storeFile),
+        ],
+    ])
+    if (stop != null) throw new GradleException(stop)
+}`;
+}
+
+function addReleaseGuard(buildGradle: string, generated: BuildSettings): string {
+  return CodeGenerator.mergeContents({
+    src: buildGradle,
+    newSrc: releaseGuardScript(generated),
+    tag: TAG,
+    anchor: /^dependencies\s*\{/,
+    offset: 0,
+    comment: '//',
+  }).contents;
+}
+
+function generatedWith(config: Parameters<ConfigPlugin>[0]): BuildSettings {
+  const dashboardHost: unknown = config.extra?.dashboardHost;
+  const versionCode = config.android?.versionCode;
+  const androidPackage = config.android?.package;
+  if (typeof dashboardHost !== 'string' || typeof versionCode !== 'number' || typeof androidPackage !== 'string') {
+    throw new Error('withReleaseGuard: app.config.ts must set extra.dashboardHost, android.versionCode and android.package');
+  }
+  return { dashboardHost, versionCode, androidPackage };
+}
+
+const withReleaseGuard: ConfigPlugin = (config) => {
+  const generated = generatedWith(config);
+  config = withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      fs.copyFileSync(RELEASE_CHECK_SOURCE, path.join(mod.modRequest.platformProjectRoot, 'app', RELEASE_CHECK_FILE));
+      return mod;
+    },
+  ]);
+  return withAppBuildGradle(config, (mod) => {
+    mod.modResults.contents = addReleaseGuard(mod.modResults.contents, generated);
+    return mod;
+  });
+};
+
+export default withReleaseGuard;

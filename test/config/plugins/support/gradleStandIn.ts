@@ -1,0 +1,69 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { findJdk } from '../../../../gate/jdk';
+import { onCi } from '../../../../gate/onCi';
+
+// Debian's groovy runs the Gradle code with stand-ins (gradleStandIn.groovy).
+// Like the visual run's Chromium: missing here, the tests that need it are
+// skipped with a note, except under CI, where that is a failure.
+
+// Debian's groovy takes /usr/lib/jvm/default-java when JAVA_HOME is unset,
+// which only the default-jre package installs: give it the JDK Gradle would use.
+const jdk = findJdk();
+export const groovyEnv = (): NodeJS.ProcessEnv => ('home' in jdk ? { ...process.env, JAVA_HOME: jdk.home } : process.env);
+
+export const groovyAvailable = (() => {
+  const found = spawnSync('groovy', ['--version'], { env: groovyEnv(), encoding: 'utf8' }).status === 0;
+  const fix = 'missing' in jdk ? `no JDK for it: ${jdk.missing}` : 'apt-get install groovy';
+  if (!found && onCi()) throw new Error(`groovy is needed to run the Gradle code under CI (${fix})`);
+  if (!found) console.warn(`groovy does not run here (${fix}): the Gradle code tests are skipped`);
+  return found;
+})();
+
+export type SigningCase = {
+  properties?: Record<string, string>;
+  /** What EAS Build's credentials put into the release signing config, when it signs. */
+  easCredentials?: { keystorePath: string; keystorePassword: string; keyAlias: string; keyPassword: string };
+  /** The :app tasks in the task graph; without them the guard is not run. */
+  tasks?: string[];
+  env?: Record<string, string>;
+};
+
+export type SigningResult = {
+  storeFile: string | null;
+  storePassword: string | null;
+  keyAlias: string | null;
+  keyPassword: string | null;
+  /** The guard's message, or null when the build may go ahead. */
+  stop: string | null;
+};
+
+export type GradleCode = {
+  projectRoot: string;
+  androidDir: string;
+  /** The signing config block: `release { ... }`. */
+  signing: string;
+  /** The release guard block. */
+  guard: string;
+};
+
+/** Runs every case through the signing config and the release guard, in one JVM. */
+export function runGradleCode(code: GradleCode, cases: SigningCase[]): SigningResult[] {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-groovy-'));
+  try {
+    const inputFile = path.join(dir, 'input.json');
+    const appDir = path.join(code.androidDir, 'app');
+    fs.writeFileSync(inputFile, JSON.stringify({ ...code, appDir, cases }));
+    const result = spawnSync('groovy', [path.join(__dirname, 'gradleStandIn.groovy'), inputFile], {
+      env: groovyEnv(),
+      encoding: 'utf8',
+    });
+    if (result.status !== 0) throw new Error(`groovy failed (${result.status}):\n${result.stderr}`);
+    return JSON.parse(result.stdout) as SigningResult[];
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,317 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { runBrand, type BrandRun } from '../../../tools/brand/brand';
+import { checkBrand } from '../../../tools/brand/checks';
+import { parseBrandOptions } from '../../../tools/brand/options';
+import { readBrandValues } from '../../../tools/brand/sources';
+import { readPng } from '../../../tools/shared/pixels';
+import { allIconProblems } from '../../assets/androidIcons';
+import { disc, pngOf, projectCopy, svgOf, treeState, writeFixture } from './projectCopy';
+
+async function brandIn(dir: string, args: string[], run: Partial<BrandRun> = {}) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runBrand({
+    projectDir: dir,
+    options: parseBrandOptions(args),
+    workingDir: dir,
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+    ...run,
+  });
+  return { code, out, err };
+}
+
+// The fixture (shipped) brand's one warning: crimson on near-black is below WCAG's 3:1.
+const SHIPPED_WARNING =
+  'warning: --accent: the accent #9D0046 on the background #0B0B0C has a contrast of 2.36:1, ' +
+  'below the 3:1 WCAG 2.2 asks of the progress bar and the wordmark';
+
+// Icons a test gives with --icon, written into the copy beside the sources.
+const ICONS: Record<string, string | Buffer> = {
+  'mark.svg': svgOf(64, 64, '<circle cx="32" cy="32" r="16" fill="#1F8A5B"/><rect x="26" y="26" width="12" height="12" fill="#FFFFFF"/>'),
+  'mark.png': pngOf(2048, 2048, disc(0.25)),
+  'wide.svg': svgOf(200, 100, '<circle cx="100" cy="50" r="30" fill="#1F8A5B"/>'),
+  'small.png': pngOf(512, 512, disc(0.25)),
+  'tall.png': pngOf(1024, 1100, disc(0.25)),
+  'opaque.png': pngOf(1024, 1024, () => [0x1f, 0x8a, 0x5b, 255]),
+  'empty.svg': svgOf(64, 64, ''),
+  'notes.txt': 'not an image',
+  'spills.svg': svgOf(100, 100, '<circle cx="50" cy="50" r="45" fill="#1F8A5B"/>'),
+};
+
+function copyWithIcons(): string {
+  const dir = projectCopy();
+  for (const [name, data] of Object.entries(ICONS)) writeFixture(dir, name, data);
+  return dir;
+}
+
+describe('npm run brand refuses a brand with one line, and changes nothing', () => {
+  const contrast = (option: string, what: string, pair: string, ratio: string, why: string) =>
+    `${option}: the ${what} ${pair} has a contrast of ${ratio}:1; ${why}`;
+  const text = 'text needs at least 4.5:1 (WCAG 2.2)';
+  const vanish = 'below 1.5:1 the progress bar and the wordmark vanish';
+
+  test.each([
+    ['a colour by name', ['--accent', 'crimson'], ['--accent: "crimson" is not a colour; give it as #RRGGBB']],
+    ['a short colour', ['--background', '#000'], ['--background: "#000" is not a colour; give it as #RRGGBB']],
+    ['a colour with alpha', ['--muted-text', '#9E9E9E80'], ['--muted-text: "#9E9E9E80" is not a colour; give it as #RRGGBB']],
+    [
+      'loading text too faint',
+      ['--muted-text', '#2A2A2A'],
+      [SHIPPED_WARNING, contrast('--muted-text', 'loading text', '#2A2A2A on the background #0B0B0C', '1.37', text)],
+    ],
+    [
+      'loading text just under 4.5:1',
+      ['--background', '#FFFFFF', '--muted-text', '#777777', '--accent', '#0057B8'],
+      [contrast('--muted-text', 'loading text', '#777777 on the background #FFFFFF', '4.47', text)],
+    ],
+    [
+      'a background the loading text vanishes on',
+      ['--background', '#8A8A8A'],
+      [
+        'warning: --background: the accent #9D0046 on the background #8A8A8A has a contrast of 2.41:1, ' +
+          'below the 3:1 WCAG 2.2 asks of the progress bar and the wordmark',
+        contrast('--background', 'loading text', '#9E9E9E on the background #8A8A8A', '1.28', text),
+      ],
+    ],
+    [
+      'an accent just under 1.5:1',
+      ['--accent', '#2F2F35'],
+      [contrast('--accent', 'accent', '#2F2F35 on the background #0B0B0C', '1.47', vanish)],
+    ],
+    ['an empty name', ['--name', ' '], [SHIPPED_WARNING, '--name: the name is empty']],
+    [
+      'a name of 31 characters',
+      ['--name', 'Northwind Operations Dashboards'],
+      [SHIPPED_WARNING, '--name: "Northwind Operations Dashboards" is 31 characters; Google Play takes at most 30'],
+    ],
+    [
+      'a name on two lines',
+      ['--name', 'Acme\nOps'],
+      [SHIPPED_WARNING, '--name: "Acme\\nOps" holds U+000A, which a launcher label cannot show'],
+    ],
+    [
+      'a name with a backslash',
+      ['--name', 'Acme\\Ops'],
+      [SHIPPED_WARNING, '--name: "Acme\\\\Ops" holds \\, which Android\'s string resources read as an escape'],
+    ],
+    [
+      'a name that reads as a theme reference',
+      ['--name', '?Ops'],
+      [SHIPPED_WARNING, '--name: "?Ops" starts with ?, which Android\'s string resources read as a theme reference'],
+    ],
+    ['an empty wordmark', ['--wordmark', ''], [SHIPPED_WARNING, '--wordmark: the text is empty']],
+    [
+      'a package of one segment',
+      ['--package', 'panel'],
+      [
+        SHIPPED_WARNING,
+        '--package: must be an Android application id: it needs at least two segments, like com.example.panel; not "panel"',
+      ],
+    ],
+    [
+      'a package with a keyword',
+      ['--package', 'com.example.class'],
+      [
+        SHIPPED_WARNING,
+        '--package: must be an Android application id: "class" is a Java or Kotlin keyword, so it cannot be a package segment; not "com.example.class"',
+      ],
+    ],
+    ['a small PNG', ['--icon', 'small.png'], [SHIPPED_WARNING, '--icon: small.png is 512 x 512 px; a PNG icon needs at least 1024 px a side']],
+    ['a PNG that is not square', ['--icon', 'tall.png'], [SHIPPED_WARNING, '--icon: tall.png is 1024 x 1100 px; the icon must be square']],
+    ['an SVG that is not square', ['--icon', 'wide.svg'], [SHIPPED_WARNING, '--icon: wide.svg is 200 x 100; the icon must be square']],
+    [
+      'an icon with no transparent ground',
+      ['--icon', 'opaque.png'],
+      [SHIPPED_WARNING, '--icon: opaque.png has no transparent ground; draw the mark on transparency (--background is its ground)'],
+    ],
+    ['an icon that draws nothing', ['--icon', 'empty.svg'], [SHIPPED_WARNING, '--icon: nothing is drawn in empty.svg']],
+    ['a file that is no image', ['--icon', 'notes.txt'], [SHIPPED_WARNING, '--icon: notes.txt is neither an SVG nor a PNG']],
+    ['a file that is not there', ['--icon', 'gone.svg'], [SHIPPED_WARNING, '--icon: there is no file gone.svg']],
+  ])('%s', async (_case, args, lines) => {
+    const dir = copyWithIcons();
+    const before = treeState(dir);
+    const { code, out, err } = await brandIn(dir, args);
+    expect(err).toEqual(lines);
+    expect(out).toEqual([]);
+    expect(code).toBe(1);
+    expect(treeState(dir)).toEqual(before);
+  });
+
+  test('a kept mark put in assets/ by hand that is no mark', async () => {
+    const dir = copyWithIcons();
+    writeFixture(path.join(dir, 'assets'), 'brand-mark.png', ICONS['small.png']);
+    const before = treeState(dir);
+    const { code, err } = await brandIn(dir, ['--name', 'Acme']);
+    expect([code, err]).toEqual([
+      1,
+      [SHIPPED_WARNING, 'assets/brand-mark.png: it is 512 x 512 px; a PNG icon needs at least 1024 px a side'],
+    ]);
+    expect(treeState(dir)).toEqual(before);
+    // A new mark replaces it.
+    expect((await brandIn(dir, ['--icon', 'mark.svg'])).code).toBe(0);
+  });
+
+  test('a refusal for every bad option, each on its own line', async () => {
+    const dir = copyWithIcons();
+    const { code, err } = await brandIn(dir, ['--accent', 'red', '--name', '', '--package', 'x', '--icon', 'small.png']);
+    expect(code).toBe(1);
+    expect(err.map((line) => line.split(':')[0])).toEqual(['--accent', '--name', '--package', '--icon']);
+  });
+});
+
+describe('npm run brand with a valid brand', () => {
+  const NEW = [
+    '--name', 'Acme Ops',
+    '--wordmark', 'ACME \u2728',
+    '--accent', '#0057b8',
+    '--background', '#F4F1EA',
+    '--muted-text', '#5A5A5A',
+    '--package', 'com.acme.ops',
+  ];
+
+  test('the brand in the project passes its checks', () => {
+    expect(checkBrand(readBrandValues(path.resolve(__dirname, '..', '..', '..'))).refusals).toEqual([]);
+  });
+
+  test('the shipped brand passes, with its contrast warning, and nothing changes', async () => {
+    const dir = copyWithIcons();
+    const before = treeState(dir);
+    const { code, out, err } = await brandIn(dir, []);
+    expect([code, out, err]).toEqual([0, ['Nothing to change.'], [SHIPPED_WARNING]]);
+    expect(treeState(dir)).toEqual(before);
+  });
+
+  test.each([
+    ['an SVG', 'mark.svg'],
+    ['a PNG of 2048 px', 'mark.png'],
+  ])('writes the sources and icons from %s, which pass what Android needs', async (_case, icon) => {
+    const dir = copyWithIcons();
+    const { code, out, err } = await brandIn(dir, [...NEW, '--icon', icon]);
+    expect(err).toEqual([]);
+    expect(code).toBe(0);
+    expect(readBrandValues(dir)).toEqual({
+      name: 'Acme Ops',
+      statusLine: 'Connecting to Acme Ops...',
+      wordmark: 'ACME \u2728',
+      accent: '#0057B8',
+      background: '#F4F1EA',
+      mutedText: '#5A5A5A',
+      androidPackage: 'com.acme.ops',
+      // White would not show on the light background.
+      track: '#0000001A',
+    });
+    expect(allIconProblems(path.join(dir, 'assets'))).toEqual([]);
+    // The launcher icon stands on the new background; the mark keeps its own colours.
+    const launcher = readPng(fs.readFileSync(path.join(dir, 'assets', 'icon.png'))).pixels;
+    expect(launcher[0].rgb).toEqual([0xf4, 0xf1, 0xea]);
+    const foreground = readPng(fs.readFileSync(path.join(dir, 'assets', 'adaptive-icon-foreground.png'))).pixels;
+    expect(foreground[512 * 1024 + 512 - 200].rgb).toEqual([0x1f, 0x8a, 0x5b]);
+    expect(out).toContain('  src/brand/texts.ts: appTitle "Korvane" -> "Acme Ops"');
+    expect(out).toContain('  config/buildSettings.ts: DEFAULT_ANDROID_PACKAGE "com.korvane.panel" -> "com.acme.ops"');
+    expect(out).toContain('  assets/adaptive-icon-monochrome.png: redrawn');
+    expect(out).toContain('  npm test                                                    # every check, with the new brand');
+  });
+
+  test('a mark that leaves the safe circle is drawn smaller in the adaptive layers, with the share outside', async () => {
+    const dir = copyWithIcons();
+    const { code, err } = await brandIn(dir, ['--icon', 'spills.svg']);
+    expect(code).toBe(0);
+    expect(err).toEqual([
+      SHIPPED_WARNING,
+      // A disc 90 % of the side across: all but (66 / 108 / 0.9)² of it.
+      "warning: --icon: 53.9% of the mark lies outside the adaptive icon's safe circle (the middle 66 of 108 dp); " +
+        'the adaptive icon, the themed icon and the splash screen show it smaller, to fit',
+    ]);
+    expect(allIconProblems(path.join(dir, 'assets'))).toEqual([]);
+  });
+
+  test('a long name is written, with a warning', async () => {
+    const dir = copyWithIcons();
+    const { code, err } = await brandIn(dir, ['--name', 'Northwind Ops']);
+    expect(code).toBe(0);
+    expect(err).toContain('warning: --name: "Northwind Ops" is 13 characters; a launcher shows about 12 and cuts the rest');
+    expect(readBrandValues(dir)).toMatchObject({ name: 'Northwind Ops', statusLine: 'Connecting to Northwind Ops...' });
+  });
+
+  test('the loading text stays when the name does not change, and a given one is kept as given', async () => {
+    const dir = copyWithIcons();
+    await brandIn(dir, ['--accent', '#C2185B']);
+    expect(readBrandValues(dir).statusLine).toBe('Connecting to Korvane Panel...');
+    await brandIn(dir, ['--name', 'Acme', '--status-line', 'Opening Acme']);
+    expect(readBrandValues(dir).statusLine).toBe('Opening Acme');
+  });
+
+  test('--check prints what would change and writes nothing', async () => {
+    const dir = copyWithIcons();
+    const before = treeState(dir);
+    const { code, out } = await brandIn(dir, ['--name', 'Acme', '--check']);
+    expect(code).toBe(0);
+    expect(out).toEqual([
+      'Would change (nothing written, --check):',
+      '  src/brand/texts.ts: appTitle "Korvane" -> "Acme"',
+      '  src/brand/texts.ts: statusLine "Connecting to Korvane Panel..." -> "Connecting to Acme..."',
+    ]);
+    expect(treeState(dir)).toEqual(before);
+  });
+
+  test('a later run redraws from the kept mark, on the new background', async () => {
+    const dir = copyWithIcons();
+    await brandIn(dir, ['--icon', 'mark.svg']);
+    const foreground = fs.readFileSync(path.join(dir, 'assets', 'adaptive-icon-foreground.png'));
+    const { code, out } = await brandIn(dir, ['--background', '#101828']);
+    expect(code).toBe(0);
+    expect(out).toContain('  assets/icon.png: redrawn');
+    expect(readPng(fs.readFileSync(path.join(dir, 'assets', 'icon.png'))).pixels[0].rgb).toEqual([0x10, 0x18, 0x28]);
+    expect(fs.readFileSync(path.join(dir, 'assets', 'adaptive-icon-foreground.png')).equals(foreground)).toBe(true);
+  });
+
+  test('icons put in assets/ by hand are left alone unless asked for', async () => {
+    const dir = copyWithIcons();
+    const handDrawn = pngOf(1024, 1024, (x) => (x < 0.5 ? [200, 30, 30, 255] : [30, 30, 200, 255]));
+    writeFixture(path.join(dir, 'assets'), 'icon.png', handDrawn);
+    const { code, err } = await brandIn(dir, ['--accent', '#C2185B']);
+    expect(code).toBe(0);
+    expect(err).toContain(
+      'warning: assets/: the icons there are not the ones this command draws, so they are left as they are; ' +
+        'give --icon to draw them from a new mark, or run `npm run icons` to redraw them',
+    );
+    expect(fs.readFileSync(path.join(dir, 'assets', 'icon.png')).equals(handDrawn)).toBe(true);
+    // npm run icons: the same run, told to redraw.
+    await brandIn(dir, [], { redrawIcons: true });
+    expect(fs.readFileSync(path.join(dir, 'assets', 'icon.png')).equals(handDrawn)).toBe(false);
+    expect(allIconProblems(path.join(dir, 'assets'))).toEqual([]);
+  });
+});
+
+describe('npm run brand on a terminal', () => {
+  test('asks for each option left out, showing the current value; an empty answer keeps it', async () => {
+    const dir = copyWithIcons();
+    const questions: string[] = [];
+    const answers: Record<string, string> = { 'App name': 'Acme', 'Accent colour': '#C2185B' };
+    const ask = async (question: string) => {
+      questions.push(question);
+      return Object.entries(answers).find(([start]) => question.startsWith(start))?.[1] ?? '';
+    };
+    const { code } = await brandIn(dir, ['--wordmark', 'ACME'], { ask });
+    expect(code).toBe(0);
+    expect(questions).toEqual([
+      "App name (the launcher's label) [Korvane]: ",
+      'Loading text [Connecting to Acme...]: ',
+      'Accent colour (progress bar, wordmark) [#9D0046]: ',
+      'Background colour [#0B0B0C]: ',
+      'Loading text colour [#9E9E9E]: ',
+      'Application id [com.korvane.panel]: ',
+      'Icon file: an SVG, or a square PNG of 1024 px or more [keep the current icons]: ',
+    ]);
+    expect(readBrandValues(dir)).toMatchObject({
+      name: 'Acme',
+      statusLine: 'Connecting to Acme...',
+      wordmark: 'ACME',
+      accent: '#C2185B',
+      background: '#0B0B0C',
+    });
+  });
+});

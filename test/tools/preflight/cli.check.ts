@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { PreflightReport } from '../../../tools/preflight/report/model';
+import { onCi } from '../../../gate/onCi';
+import { expect, runPreflight, test } from './preflightFixture';
+
+// The command's other paths: a quiet page, a missing logo, its bounds, and
+// how it fails. Each run is its own process, so exit codes are the real ones.
+
+test.describe('a quiet page on a dashboard whose logo fails', () => {
+  // In one worker, so the run is made once.
+  test.describe.configure({ mode: 'default' });
+  let stdout: string;
+  let report: PreflightReport;
+
+  test.beforeAll(async ({ kit }) => {
+    const failing = await kit.another({ logoFails: true });
+    const host = `127.0.0.1:${failing.ports.main}`;
+    const json = path.join(kit.dir, 'quiet.json');
+    const run = await runPreflight(['--url', `https://${host}/kit/history`, '--max-pages', '1', '--ca', kit.caFile, '--json', json], {
+      env: { KORVANE_DASHBOARD_HOST: host },
+    });
+    expect([run.code, run.stderr]).toEqual([0, `page 1 of at most 1: https://${host}/kit/history\n`]);
+    stdout = run.stdout;
+    report = JSON.parse(fs.readFileSync(json, 'utf8'));
+  });
+
+  test('gives no findings for a page that uses nothing', () => {
+    expect(report.findings).toEqual([]);
+    expect(report.pages.map(({ url }) => new URL(url).pathname)).toEqual(['/kit/history']);
+    expect(stdout).toContain('Nothing the pages use is refused by the app.');
+  });
+
+  test('reports the missing logo', () => {
+    expect(report.logo).toMatchObject({ reachable: false, status: 404, png: false });
+    expect(stdout).toContain('logo         /KV_Logo.png answers 404\n               ! the loading overlay shows the wordmark in its place');
+  });
+});
+
+test('stops at --max-pages and says how much it left', async ({ kit }) => {
+  const run = await runPreflight(['--host', kit.host, '--ca', kit.caFile, '--max-pages', '2']);
+  expect(run.code).toBe(0);
+  expect(run.stdout).toMatch(/Walked 2 pages in [\d.]+ s: stopped at --max-pages 2, \d+ more found\./);
+});
+
+test('stops at --max-seconds', async ({ kit }) => {
+  // The home page links to every page, the slow one first; the walk cannot get through them in 2 s.
+  const run = await runPreflight(['--host', kit.host, '--ca', kit.caFile, '--max-seconds', '2']);
+  expect(run.code).toBe(0);
+  expect(run.stdout).toMatch(/Walked \d+ pages? in [\d.]+ s: stopped at --max-seconds 2, \d+ more found\./);
+});
+
+test('counts a page that did not finish within --page-timeout as slow', async ({ kit }) => {
+  // The kit holds its slow page 3 s.
+  const run = await runPreflight(['--host', kit.host, '--url', `${kit.origin}/kit/slow`, '--ca', kit.caFile, '--page-timeout', '1', '--max-pages', '1']);
+  expect(run.code).toBe(0);
+  expect(run.stdout).toContain('slow pages   /kit/slow did not finish in time');
+});
+
+test.describe('--login', () => {
+  // The window needs a display; xvfb-run gives it one. Missing, it is skipped, except on CI.
+  const xvfb = (process.env.PATH ?? '').split(path.delimiter).some((dir: string) => fs.existsSync(path.join(dir, 'xvfb-run')));
+  test.skip(!xvfb && !onCi(), 'needs xvfb-run for its window (apt-get install xvfb)');
+
+  test('opens a window, then keeps the login where only its owner can read it, for this run and later ones', async ({ kit }) => {
+    const state = path.join(kit.dir, 'login-state.json');
+    const run = await runPreflight(
+      ['--login', '--storage-state', state, '--host', kit.host, '--url', `${kit.origin}/kit/cookies`, '--max-pages', '1', '--ca', kit.caFile],
+      {
+        wrapper: ['xvfb-run', '--auto-servernum'],
+        // Enter, once the window has the page: the kit's cookie page has set its cookie by then.
+        onOutput: (text, stdin) => void (text.includes('Log in to the dashboard') && stdin.end('\n')),
+      },
+    );
+    expect([run.code, run.stderr]).toEqual([0, expect.stringContaining('page 1 of at most 1')]);
+    expect(run.stdout).toContain(`Saved the login to ${state}; keep it out of version control.`);
+    const saved = JSON.parse(fs.readFileSync(state, 'utf8')) as { cookies: { name: string }[] };
+    expect(saved.cookies.map(({ name }) => name)).toContain('kit_first_party');
+    expect(fs.statSync(state).mode & 0o777).toBe(0o600);
+  });
+});
+
+test.describe('fails in one line', () => {
+  const cases = [
+    { name: 'exits 2 on an unknown option', args: () => ['--pages', '3'], code: 2, line: /^check:dashboard: Unknown option '--pages' \(see --help\)$/ },
+    { name: 'exits 2 with no host', args: () => [], code: 2, line: /^check:dashboard: no dashboard host: set KORVANE_DASHBOARD_HOST or pass --host HOST \(see --help\)$/ },
+  ];
+  for (const { name, args, code, line } of cases) {
+    test(name, async () => {
+      const run = await runPreflight(args());
+      expect([run.code, run.stdout, run.stderr.split('\n')]).toEqual([code, '', [expect.stringMatching(line), '']]);
+    });
+  }
+
+  test('exits 1 for a host with a bad certificate', async ({ kit }) => {
+    const run = await runPreflight(['--host', `127.0.0.1:${kit.running.ports.bad.expired}`, '--ca', kit.caFile]);
+    expect([run.code, run.stdout, run.stderr.split('\n')]).toEqual([1, '', [expect.stringMatching(/^check:dashboard: certificate refused for 127\.0\.0\.1:\d+: it expired on /), '']]);
+  });
+});

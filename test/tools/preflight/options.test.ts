@@ -1,0 +1,97 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { makeKitCertificates } from '../../../tools/kit/tls/kitCertificates';
+import { OptionsError } from '../../../tools/shared/commandLine';
+import { parsePreflightOptions } from '../../../tools/preflight/options';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'preflight-options-'));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+const file = (name: string, text: string) => {
+  const full = path.join(dir, name);
+  fs.writeFileSync(full, text);
+  return full;
+};
+
+const certificates = makeKitCertificates(['localhost']);
+const authority = file('ca.pem', certificates.authorityPem);
+const leaf = file('leaf.pem', certificates.main.certPem);
+const state = file('state.json', JSON.stringify({ cookies: [], origins: [] }));
+const notState = file('other.json', JSON.stringify({ hello: 1 }));
+const env = { KORVANE_DASHBOARD_HOST: 'panel.example.com' };
+
+describe('good options', () => {
+  it('takes the host from the environment, with the defaults', () => {
+    expect(parsePreflightOptions([], env)).toEqual({
+      host: 'panel.example.com',
+      startUrl: 'https://panel.example.com/',
+      maxPages: 20,
+      pageTimeoutMs: 30_000,
+      maxMs: 300_000,
+      storageState: undefined,
+      login: false,
+      jsonFile: undefined,
+      htmlDir: undefined,
+      extraCa: undefined,
+    });
+  });
+
+  it('lets --host win over the environment and reads every option', () => {
+    const options = parsePreflightOptions(
+      [
+        '--host', 'Other.Example.com:8443', '--url', 'https://other.example.com:8443/reports?x=1#top',
+        '--max-pages', '5', '--page-timeout', '10', '--max-seconds', '60',
+        '--storage-state', state, '--json', path.join(dir, 'r.json'), '--html', path.join(dir, 'html'), '--ca', authority,
+      ],
+      env,
+    );
+    expect(options).toMatchObject({
+      host: 'other.example.com:8443',
+      startUrl: 'https://other.example.com:8443/reports?x=1',
+      maxPages: 5,
+      pageTimeoutMs: 10_000,
+      maxMs: 60_000,
+      storageState: state,
+      extraCa: certificates.authorityPem.trim(),
+    });
+  });
+
+  it('lets --login name a state file that is not there yet', () => {
+    expect(parsePreflightOptions(['--login', '--storage-state', path.join(dir, 'new.json')], env)).toMatchObject({ login: true });
+  });
+
+  it('answers --help before looking at anything else', () => {
+    expect(parsePreflightOptions(['--help', '--max-pages', 'x'], {})).toBe('help');
+  });
+});
+
+describe('bad options', () => {
+  const cases: [string, string[], Record<string, string>, RegExp][] = [
+    ['an unknown option', ['--pages', '3'], env, /Unknown option '--pages'/],
+    ['no host at all', [], {}, /no dashboard host: set KORVANE_DASHBOARD_HOST or pass --host HOST/],
+    // The host rules are the build's own; only who gave the host is this command's.
+    ['a host with a scheme, from the environment', [], { KORVANE_DASHBOARD_HOST: 'https://panel.example.com' }, /^KORVANE_DASHBOARD_HOST\b/],
+    ['a host with a path, from --host', ['--host', 'panel.example.com/app'], env, /^--host: /],
+    ['the placeholder host', ['--host', 'panel.korvane.example'], {}, /placeholder/],
+    ['--url on another host', ['--url', 'https://elsewhere.example.com/'], env, /on the dashboard host panel\.example\.com, not elsewhere\.example\.com/],
+    ['--url on another port', ['--url', 'https://panel.example.com:8443/'], env, /not panel\.example\.com:8443/],
+    ['--url over plain HTTP', ['--url', 'http://panel.example.com/'], env, /https: address/],
+    ['--url that is no address', ['--url', 'reports'], env, /not an address/],
+    ['--max-pages 0', ['--max-pages', '0'], env, /--max-pages must be a whole number from 1 to 1000/],
+    ['--page-timeout in words', ['--page-timeout', 'ten'], env, /--page-timeout must be a whole number/],
+    ['--max-seconds with a fraction', ['--max-seconds', '1.5'], env, /--max-seconds must be a whole number/],
+    ['--login without a file', ['--login'], env, /--login needs --storage-state FILE/],
+    ['a storage state that is missing', ['--storage-state', path.join(dir, 'missing.json')], env, /not a readable JSON file/],
+    ['a storage state of another shape', ['--storage-state', notState], env, /not in Playwright's storage state format/],
+    ['--json into a missing folder', ['--json', path.join(dir, 'no', 'r.json')], env, /--json: the folder .* does not exist/],
+    ['--ca that is missing', ['--ca', path.join(dir, 'missing.pem')], env, /--ca: cannot read/],
+    ['--ca holding a server certificate', ['--ca', leaf], env, /must hold one certificate authority's certificate/],
+    ['--ca holding no certificate', ['--ca', state], env, /must hold one certificate authority's certificate/],
+  ];
+  it.each(cases)('%s', (_, argv, environment, message) => {
+    expect(() => parsePreflightOptions(argv, environment)).toThrow(OptionsError);
+    expect(() => parsePreflightOptions(argv, environment)).toThrow(message);
+  });
+});

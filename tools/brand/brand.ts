@@ -1,0 +1,197 @@
+// `npm run brand`: checks a brand, then writes its sources and icons all or
+// nothing. `npm run icons` is the same run with nothing changed but the icons
+// redrawn.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { rgbOf, trackOn } from '../shared/colour';
+import type { Ask } from './ask';
+import { checkBrand } from './checks';
+import { readIconFile } from './iconFile';
+import { drawIcons, ICON_FILES, ICON_NAMES, MARK_FILE, type IconName, type Mark } from './icons';
+import type { BrandOptions } from './options';
+import { readPngRaster, writePng, type Raster } from './raster';
+import { readBrandValues, rewriteSources, VALUE_PLACES, type BrandValues, type WrittenValues } from './sources';
+import { writeAll, type FileOps, type FileWrite } from './writeAll';
+
+export interface BrandRun {
+  projectDir: string;
+  options: BrandOptions;
+  /** Set on a terminal: asks for the options left out. */
+  ask?: Ask;
+  /** Where a relative --icon is found: the folder the command was started from. */
+  workingDir?: string;
+  /** Redraw the icons even when those in assets/ look drawn elsewhere. */
+  redrawIcons?: boolean;
+  out: (line: string) => void;
+  err: (line: string) => void;
+  fileOps?: FileOps;
+}
+
+const QUESTIONS: Record<keyof BrandValues, string> = {
+  name: "App name (the launcher's label)",
+  statusLine: 'Loading text',
+  wordmark: 'Wordmark (shown when the logo cannot be loaded)',
+  accent: 'Accent colour (progress bar, wordmark)',
+  background: 'Background colour',
+  mutedText: 'Loading text colour',
+  androidPackage: 'Application id',
+};
+
+const ICON_QUESTION = 'Icon file: an SVG, or a square PNG of 1024 px or more [keep the current icons]: ';
+
+const NEXT_STEPS = [
+  'Next:',
+  '  npm test                                                    # every check, with the new brand',
+  '  KORVANE_DASHBOARD_HOST=your.host npm run check:dashboard    # will your dashboard work in the app',
+  '  npm run prebuild:android -- --clean && npx expo run:android # a debug build on a device or emulator',
+];
+
+const defaultStatusLine = (name: string) => `Connecting to ${name}...`;
+
+async function askForTheRest(run: BrandRun, current: BrandValues): Promise<{ values: Partial<BrandValues>; icon?: string }> {
+  const values = { ...run.options.values };
+  let icon = run.options.icon;
+  if (!run.ask) return { values, icon };
+  for (const key of Object.keys(QUESTIONS) as (keyof BrandValues)[]) {
+    if (values[key] !== undefined) continue;
+    const shown = key === 'statusLine' ? statusLineOf(current, values) : current[key];
+    const answer = await run.ask(`${QUESTIONS[key]} [${shown}]: `);
+    if (answer !== '') values[key] = answer;
+  }
+  if (icon === undefined) icon = (await run.ask(ICON_QUESTION)) || undefined;
+  return { values, icon };
+}
+
+// Left out, the loading text follows a new name; otherwise it stays.
+function statusLineOf(current: BrandValues, values: Partial<BrandValues>): string {
+  if (values.statusLine !== undefined) return values.statusLine;
+  return values.name !== undefined && values.name !== current.name ? defaultStatusLine(values.name) : current.statusLine;
+}
+
+// Pixels compared premultiplied, within a few steps, so files written by
+// another build of the renderer still match. (No Math in the loop: a global
+// lookup per pixel is slow in Jest's sandbox.)
+const near = (x: number, y: number) => x - y <= 3 && y - x <= 3;
+
+function sameImage(a: Raster, b: Raster): boolean {
+  if (a.width !== b.width || a.height !== b.height) return false;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const alphaA = a.data[i + 3];
+    const alphaB = b.data[i + 3];
+    if (!near(alphaA, alphaB)) return false;
+    for (let c = i; c < i + 3; c++) if (!near((a.data[c] * alphaA) / 255, (b.data[c] * alphaB) / 255)) return false;
+  }
+  return true;
+}
+
+function readRaster(file: string): Raster | undefined {
+  try {
+    return readPngRaster(fs.readFileSync(file));
+  } catch {
+    return undefined;
+  }
+}
+
+export async function runBrand(run: BrandRun): Promise<number> {
+  const { projectDir } = run;
+  const assets = path.join(projectDir, 'assets');
+  let current: WrittenValues;
+  try {
+    current = readBrandValues(projectDir);
+  } catch (error) {
+    run.err((error as Error).message);
+    return 1;
+  }
+
+  const { values, icon } = await askForTheRest(run, current);
+  const next: WrittenValues = { ...current, ...values, statusLine: statusLineOf(current, values) };
+  const { refusals, warnings } = checkBrand(next, new Set(Object.keys(values) as (keyof BrandValues)[]));
+  // The palette's colours are written in capitals, as it has them.
+  for (const key of ['accent', 'background', 'mutedText'] as const) next[key] = next[key].toUpperCase();
+  if (refusals.length === 0) next.track = trackOn(rgbOf(next.background));
+
+  // The mark drawn so far: the one kept from an earlier --icon, or the bolt.
+  // Kept marks are checked like a new one, unless a new one replaces it.
+  const markFile = path.join(assets, MARK_FILE);
+  let currentMark: Mark = { kind: 'bolt' };
+  if (fs.existsSync(markFile) && icon === undefined) {
+    const kept = readIconFile(markFile, 'it', `assets/${MARK_FILE}`);
+    if ('refusal' in kept) refusals.push(kept.refusal);
+    else currentMark = { kind: 'image', raster: kept.raster };
+  } else if (fs.existsSync(markFile)) {
+    const kept = readRaster(markFile);
+    if (kept) currentMark = { kind: 'image', raster: kept };
+  }
+  let newMark: Raster | undefined;
+  if (icon !== undefined) {
+    const read = readIconFile(path.resolve(run.workingDir ?? process.cwd(), icon), icon);
+    if ('refusal' in read) refusals.push(read.refusal);
+    else {
+      newMark = read.raster;
+      if (read.warning) warnings.push(read.warning);
+    }
+  }
+  const mark: Mark = newMark ? { kind: 'image', raster: newMark } : currentMark;
+
+  if (refusals.length > 0) {
+    warnings.forEach((line) => run.err(`warning: ${line}`));
+    refusals.forEach((line) => run.err(line));
+    return 1;
+  }
+
+  const writes: FileWrite[] = [];
+  const changes: string[] = [];
+  for (const { file, text } of rewriteSources(projectDir, next)) writes.push({ path: path.join(projectDir, file), data: text });
+  for (const key of Object.keys(VALUE_PLACES) as (keyof WrittenValues)[]) {
+    if (next[key] === current[key]) continue;
+    const { file, at } = VALUE_PLACES[key];
+    changes.push(`${file}: ${at.join('.')} ${JSON.stringify(current[key])} -> ${JSON.stringify(next[key])}`);
+  }
+
+  const drawn = drawIcons(mark, next);
+  const existing = Object.fromEntries(
+    ICON_NAMES.map((key) => [key, readRaster(path.join(assets, ICON_FILES[key]))]),
+  ) as Record<IconName, Raster | undefined>;
+  const stale = ICON_NAMES.filter((key) => !existing[key] || !sameImage(existing[key]!, drawn[key]));
+  // Icons drawn elsewhere and put in assets/ by hand are not replaced unasked.
+  const before = stale.length > 0 && icon === undefined && !run.redrawIcons ? drawIcons(currentMark, current) : undefined;
+  const drawnElsewhere =
+    before !== undefined && ICON_NAMES.some((key) => existing[key] && !sameImage(existing[key]!, before[key]));
+  if (drawnElsewhere) {
+    warnings.push(
+      'assets/: the icons there are not the ones this command draws, so they are left as they are; ' +
+        'give --icon to draw them from a new mark, or run `npm run icons` to redraw them',
+    );
+  } else {
+    for (const key of stale) {
+      writes.push({ path: path.join(assets, ICON_FILES[key]), data: writePng(drawn[key]) });
+      changes.push(`assets/${ICON_FILES[key]}: redrawn`);
+    }
+  }
+  if (newMark && !(currentMark.kind === 'image' && sameImage(currentMark.raster, newMark))) {
+    writes.push({ path: markFile, data: writePng(newMark) });
+    changes.push(`assets/${MARK_FILE}: the mark from ${icon}`);
+  }
+
+  warnings.forEach((line) => run.err(`warning: ${line}`));
+  if (changes.length === 0) {
+    run.out('Nothing to change.');
+    return 0;
+  }
+  if (run.options.check) {
+    run.out('Would change (nothing written, --check):');
+    changes.forEach((line) => run.out(`  ${line}`));
+    return 0;
+  }
+  try {
+    writeAll(writes, run.fileOps);
+  } catch (error) {
+    run.err(`Nothing was changed: ${(error as Error).message}`);
+    return 1;
+  }
+  run.out('Changed:');
+  changes.forEach((line) => run.out(`  ${line}`));
+  NEXT_STEPS.forEach((line) => run.out(line));
+  return 0;
+}

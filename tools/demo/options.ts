@@ -1,0 +1,66 @@
+import { parseArgs } from 'node:util';
+
+import { parseServeOptions } from '../kit/options';
+import { MAX_HOME_HOLD_SECONDS } from '../kit/server/state';
+import { wholeNumber } from '../shared/commandLine';
+
+/** With no window, the home page is held this long unless --hold-home says otherwise, so the overlay is there to be shot. */
+export const HEADLESS_HOLD_SECONDS = 3;
+
+/** Ports a run takes from --port on: the preview, the kit, and the kit's three bad-certificate servers. */
+export const PORTS_TAKEN = 5;
+
+export interface DemoOptions {
+  /** The preview's port, with the kit's right after it; undefined takes free ports. */
+  port?: number;
+  homeHoldSeconds: number;
+  headless: boolean;
+  /** Why there is no window, for the lines the run prints. */
+  headlessBecause?: 'asked' | 'no display';
+  help: boolean;
+}
+
+export const USAGE = `npm run demo -- [options]
+  --port N        the web preview on port N, the kit on N+1 (its bad-certificate servers on N+2..N+4);
+                  default: free ports. The same N again reuses the last build of the preview
+  --hold-home S   the kit holds its home page S seconds (0-${MAX_HOME_HOLD_SECONDS}) so the loading overlay can be read
+                  (default 0; ${HEADLESS_HOLD_SECONDS} without a window)
+  --headless      no window, even with a display: load the app once, write screenshots of the overlay,
+                  its progress and the loaded page to a new folder, print it and stop
+  --help          print this
+
+Without DISPLAY or WAYLAND_DISPLAY the run is headless.`;
+
+// The highest --port that leaves room for the rest of the run's ports.
+const MAX_PORT = 65535 - (PORTS_TAKEN - 1);
+
+// The hold goes to the kit, so the kit's own rule and wording apply.
+const homeHold = (value: string) => parseServeOptions(['--hold-home', value]).homeHoldSeconds;
+
+export function parseDemoOptions(argv: readonly string[], env: NodeJS.Dict<string> = process.env): DemoOptions {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: {
+      port: { type: 'string' },
+      'hold-home': { type: 'string' },
+      headless: { type: 'boolean' },
+      help: { type: 'boolean' },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
+  const noDisplay = !env.DISPLAY && !env.WAYLAND_DISPLAY;
+  const headlessBecause = values.headless ? 'asked' : noDisplay ? 'no display' : undefined;
+  const headless = headlessBecause !== undefined;
+  const held = values['hold-home'] === undefined ? undefined : homeHold(values['hold-home']);
+  if (headless && held === 0) {
+    throw new Error('--hold-home must be 1 or more without a window: the overlay has to stay up to be shot');
+  }
+  return {
+    port: values.port === undefined ? undefined : wholeNumber(values.port, 'port', 1, MAX_PORT),
+    homeHoldSeconds: held ?? (headless ? HEADLESS_HOLD_SECONDS : 0),
+    headless,
+    headlessBecause,
+    help: values.help ?? false,
+  };
+}

@@ -1,0 +1,60 @@
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { OptionsError, wholeNumber } from '../shared/commandLine';
+import { lanAddressProblem, type Interfaces } from './server/lanAddress';
+import { MAX_HOME_HOLD_SECONDS } from './server/state';
+
+export const DEFAULT_PORT = 8443;
+export const DEFAULT_CERTS_DIR = path.join(__dirname, 'certs');
+
+export interface ServeOptions {
+  port: number;
+  lan: string[];
+  certsDir: string;
+  logoFails: boolean;
+  homeHoldSeconds: number;
+  help: boolean;
+}
+
+export const USAGE = `npm run kit:serve -- [options]
+  --port N        main port (default ${DEFAULT_PORT}); the three bad-certificate ports are N+1..N+3
+  --lan IP        also listen on this private IPv4 address of the machine and put it in the certificate (repeatable)
+  --certs DIR     where the kit keeps its certificates (default tools/kit/certs, git-ignored)
+  --logo-fails    start with /KV_Logo.png answering 404
+  --hold-home S   hold the home page S seconds (0-${MAX_HOME_HOLD_SECONDS}) so the loading overlay can be read
+  --help          print this`;
+
+function lanAddresses(values: string[], interfaces: Interfaces): string[] {
+  for (const address of values) {
+    const problem = lanAddressProblem(address, interfaces);
+    if (problem) throw new OptionsError(`--lan ${address} ${problem}`);
+  }
+  return values;
+}
+
+/** The options, checked before anything is written: a refused --lan address leaves the certificates alone. */
+export function parseServeOptions(argv: readonly string[], interfaces: Interfaces = os.networkInterfaces()): ServeOptions {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: {
+      port: { type: 'string' },
+      lan: { type: 'string', multiple: true },
+      certs: { type: 'string' },
+      'logo-fails': { type: 'boolean' },
+      'hold-home': { type: 'string' },
+      help: { type: 'boolean' },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
+  return {
+    port: values.port === undefined ? DEFAULT_PORT : wholeNumber(values.port, 'port', 1, 65532),
+    lan: lanAddresses(values.lan ?? [], interfaces),
+    certsDir: path.resolve(values.certs ?? DEFAULT_CERTS_DIR),
+    logoFails: values['logo-fails'] ?? false,
+    homeHoldSeconds: values['hold-home'] === undefined ? 0 : wholeNumber(values['hold-home'], 'hold-home', 0, MAX_HOME_HOLD_SECONDS),
+    help: values.help ?? false,
+  };
+}

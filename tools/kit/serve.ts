@@ -1,0 +1,53 @@
+// The device test kit: a small HTTPS dashboard with one page per behaviour
+// of the app, for a debug build pointed at it.   npm run kit:serve
+import { optionsOrExit } from '../shared/commandLine';
+import { parseServeOptions, USAGE } from './options';
+import { stamped } from './server/logLine';
+import { startKit } from './server/servers';
+import { BAD_CERTIFICATES, kitNames } from './tls/kitCertificates';
+import { loadOrMakeCertificates } from './tls/store';
+
+async function main(): Promise<void> {
+  const options = optionsOrExit(parseServeOptions, USAGE);
+  if (!options) return;
+  const names = kitNames(options.lan);
+  const { certificates, authorityFile, made } = loadOrMakeCertificates(options.certsDir, names);
+  const kit = await startKit({
+    certificates,
+    port: options.port,
+    listen: ['127.0.0.1', ...options.lan],
+    switches: { logoFails: options.logoFails, homeHoldSeconds: options.homeHoldSeconds },
+    log: (line) => console.log(stamped(line)),
+  });
+  const { main: port, bad } = kit.ports;
+  const lines = [
+    'Korvane device kit',
+    '',
+    `Certificate authority to install on the device: ${authorityFile}`,
+    made
+      ? '  (made just now: install it on the device again, the old one no longer matches)'
+      : '  (the same one as last time)',
+    `  valid until ${certificates.validUntil.toISOString().slice(0, 10)}, for ${names.join(', ')} only`,
+    '',
+    'Build the app against:',
+    `  emulator:      KORVANE_DASHBOARD_HOST=10.0.2.2:${port}`,
+    ...options.lan.map((ip) => `  LAN device:    KORVANE_DASHBOARD_HOST=${ip}:${port}`),
+    '',
+    `Home page:       https://localhost:${port}/   (logo: https://localhost:${port}/KV_Logo.png)`,
+    ...BAD_CERTIFICATES.map(({ id, label }) => `${`${label}:`.padEnd(40)} port ${bad[id]}`),
+    `The third-party-cookie page frames https://localhost:${port}: on a device run  adb reverse tcp:${port} tcp:${port}`,
+    '',
+    'Ctrl+C stops the kit.',
+  ];
+  console.log(lines.join('\n'));
+  const stop = () => {
+    kit.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,103 @@
+// `npm run check:dashboard -- [options]`: will the dashboard work in the app?
+// Exit 0 once the walk is done (what it finds is information), 1 when the host
+// cannot be checked, 2 on bad options; a failure is one line on stderr.
+import fs from 'node:fs';
+
+import { OptionsError } from '../shared/commandLine';
+import { AppContext } from './appContext';
+import { findChromium } from '../shared/chromium';
+import { launchChromium } from './chromium';
+import { checkCertificate } from './host/certificate';
+import { checkLogo } from './host/logo';
+import { checkPlainHttp } from './host/plainHttp';
+import { logIn } from './login';
+import { parsePreflightOptions, USAGE, type Environment, type PreflightOptions } from './options';
+import { progressOn } from './progress';
+import { prepareHtmlDir, screenshotFile, writeHtmlReport } from './report/html';
+import type { PreflightReport, RunFacts } from './report/model';
+import { terminalReport } from './report/terminal';
+import { StartPageError, walk } from './walk';
+
+const NAME = 'check:dashboard';
+
+class CannotCheck extends Error {}
+
+const firstLine = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
+
+async function run(options: PreflightOptions, env: Environment): Promise<void> {
+  const checked = await checkCertificate(options.host, options.extraCa);
+  if (!checked.ok) throw new CannotCheck(checked.why);
+  const chromium = findChromium(env);
+  if ('missing' in chromium) throw new CannotCheck(chromium.missing);
+  const [plainHttp, logo] = await Promise.all([checkPlainHttp(options.host), checkLogo(options.host, options.extraCa)]);
+  // Chromium is told to trust the dashboard's key only when it was vouched for by --ca.
+  const trustedKey = options.extraCa ? checked.publicKeyHash : undefined;
+
+  if (options.login) {
+    await logIn(chromium.path, options.startUrl, options.storageState!, trustedKey).catch((error: unknown) => {
+      throw new CannotCheck(`--login: ${firstLine(error)}`);
+    });
+  }
+
+  if (options.htmlDir) prepareHtmlDir(options.htmlDir);
+  const browser = await launchChromium(chromium.path, { trustedKey }).catch((error: unknown) => {
+    throw new CannotCheck(`Chromium (${chromium.path}) did not start: ${firstLine(error)}`);
+  });
+  let result;
+  try {
+    const app = await AppContext.create(browser, options.startUrl, options.storageState);
+    const progress = progressOn(process.stderr, options.maxPages);
+    try {
+      result = await walk(app, options.startUrl, options, {
+        onPage: (index, url) => progress.page(index, url),
+        screenshotPath: options.htmlDir ? (index) => screenshotFile(options.htmlDir!, index) : undefined,
+      });
+    } finally {
+      progress.done();
+    }
+  } catch (error) {
+    throw error instanceof StartPageError ? new CannotCheck(error.message) : error;
+  } finally {
+    await browser.close();
+  }
+
+  const report: PreflightReport = {
+    host: options.host,
+    pages: result.pages.map(({ url, finishedMs }) => ({ url, finishedMs })),
+    findings: result.findings,
+    certificate: { ...checked.certificate, plainHttp },
+    logo,
+  };
+  const facts: RunFacts = { startUrl: options.startUrl, walk: result, bounds: options };
+  console.log(terminalReport(report, facts));
+  if (options.jsonFile) fs.writeFileSync(options.jsonFile, `${JSON.stringify(report, null, 2)}\n`);
+  if (options.htmlDir) console.log(`\nHTML report: ${writeHtmlReport(report, facts, result.pages, options.htmlDir)}`);
+}
+
+export async function main(argv: readonly string[], env: Environment = process.env): Promise<number> {
+  let options;
+  try {
+    options = parsePreflightOptions(argv, env);
+  } catch (error) {
+    if (!(error instanceof OptionsError)) throw error;
+    console.error(`${NAME}: ${error.message} (see --help)`);
+    return 2;
+  }
+  if (options === 'help') {
+    console.log(USAGE);
+    return 0;
+  }
+  try {
+    await run(options, env);
+    return 0;
+  } catch (error) {
+    console.error(`${NAME}: ${error instanceof CannotCheck ? error.message : `could not check: ${firstLine(error)}`}`);
+    return 1;
+  }
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then((code) => {
+    process.exitCode = code;
+  });
+}
