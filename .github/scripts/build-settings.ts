@@ -39,7 +39,7 @@ export function ciSettings(env: Record<string, string | undefined>, purpose: Pur
       );
     }
     if (env.GITHUB_REF_TYPE === 'tag' && env.GITHUB_REF_NAME !== `v${version}`) {
-      throw new Error(`The tag ${env.GITHUB_REF_NAME} is not v${version}, the version in package.json (npm version, README "Versions").`);
+      throw new Error(`The tag ${env.GITHUB_REF_NAME} is not v${version}, the version in package.json (npm version, docs/releases.md "Versions").`);
     }
   }
   const chosen: Record<string, string | undefined> = {

@@ -8,9 +8,10 @@ import { configUnder } from '../support/appConfig';
 
 // config/androidToolchain.json is the one list of the SDK platform, build
 // tools and NDK: the app config hands it to the build, CI installs it, the
-// README states it.
+// release docs state it.
 const root = path.join(__dirname, '..', '..');
 const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8');
+const releases = fs.readFileSync(path.join(root, 'docs', 'releases.md'), 'utf8');
 
 // React Native's version catalog: what the generated project takes for
 // whatever nothing sets, the NDK always.
@@ -22,15 +23,15 @@ const notBelow = (ours: string | number, theirs: string) => {
   return first === -1 || a[first] > (b[first] ?? 0);
 };
 
-function section(title: string): string {
-  const start = readme.indexOf(`## ${title}\n`);
-  if (start === -1) throw new Error(`the README has no "${title}" section`);
-  const end = readme.indexOf('\n## ', start + 1);
-  return readme.slice(start, end === -1 ? undefined : end);
+function section(page: string, title: string): string {
+  const start = page.indexOf(`## ${title}\n`);
+  if (start === -1) throw new Error(`no "${title}" section`);
+  const end = page.indexOf('\n## ', start + 1);
+  return page.slice(start, end === -1 ? undefined : end);
 }
 
-test("the README's prerequisites state the platform, build tools and NDK, and where they come from", () => {
-  const prerequisites = section('Prerequisites for a device build');
+test('the prerequisites for a device build state the platform, build tools and NDK, and where they come from', () => {
+  const prerequisites = section(releases, 'Prerequisites');
   expect(prerequisites).toContain(`platform ${androidToolchain.compileSdk}`);
   expect(prerequisites).toContain(`build tools ${androidToolchain.buildTools}`);
   expect(prerequisites).toContain(`NDK ${androidToolchain.ndk}`);

@@ -153,8 +153,8 @@ describe("the upload key's names", () => {
   });
 });
 
-describe("the README's commands", () => {
-  const readme = read('README.md');
+describe('the commands the docs give', () => {
+  const docs = ['README.md', 'docs/ci.md', 'docs/device-kit.md', 'docs/releases.md'].map(read).join('\n');
   const jobs: Record<string, Job> = { ...ci.jobs, release: release.jobs.bundle };
 
   test.each([
@@ -165,8 +165,8 @@ describe("the README's commands", () => {
     ['device', 'npm run kit:serve', /npm run kit:serve\b/],
     // Every flow, with a JUnit report.
     ['device', 'npm run flows', /npm run flows -- --format junit --output \S+ (?:.* )?\.maestro\/(?:\s|$)/m],
-  ])('the %s job runs %s, as the README says to', (job, command, pattern) => {
-    expect(readme).toContain(command);
+  ])('the %s job runs %s, as the docs say to', (job, command, pattern) => {
+    expect(docs).toContain(command);
     expect(jobText(jobs[job])).toMatch(pattern);
   });
 });
