@@ -24,6 +24,16 @@ const CHANNEL_TOLERANCE = 16;
 
 export const isPng = (data: Buffer): boolean => data.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'));
 
+/**
+ * The size a PNG declares in its header (IHDR, always the first chunk), read
+ * without decoding, so a huge image can be refused before it takes memory.
+ * https://www.w3.org/TR/png-3/#11IHDR
+ */
+export function pngSize(data: Buffer): { width: number; height: number } | undefined {
+  if (!isPng(data) || data.length < 24 || data.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+  return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+}
+
 /** A decoded PNG, read for its pixels by position. */
 export class Picture {
   private readonly png: PNG;
