@@ -52,6 +52,13 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    // The device kit's page scripts must parse and run in the oldest web view
+    // the device job drives: API 24's stock one, Chrome 69, which loads ES
+    // modules and ES2019 but not `?.`, `??` or top-level await (tools/kit/site/README.md).
+    files: ['tools/kit/site/**/*.js'],
+    languageOptions: { ecmaVersion: 2019, sourceType: 'module', parserOptions: { ecmaFeatures: { jsx: false } } },
+  },
+  {
     // Playwright's fixtures take `use`, and `{}` for no dependencies; neither is React.
     // https://playwright.dev/docs/test-fixtures#creating-a-fixture
     files: ['test/visual/**', 'test/tools/kit/pages/**', 'test/tools/preflight/**'],

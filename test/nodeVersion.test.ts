@@ -2,21 +2,44 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-// One Node range, React Native's: package.json declares it, .nvmrc picks the
-// first version of it on the line this project is tested with, the README says it.
+import { parse } from 'yaml';
+
+// One Node range, React Native's: package.json declares it. CI runs the
+// newest release of the line .nvmrc names (the active LTS), and the gate
+// passes on every line of the range (this machine runs it on Node 20); the
+// README says both.
 const root = path.resolve(__dirname, '..');
 const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8');
 const engines = (file: string): string => JSON.parse(read(file)).engines.node;
+const nvmrc = read('.nvmrc').trim();
+
+type Step = { uses?: string; with?: Record<string, unknown> };
+type Workflow = { jobs: Record<string, { container?: { image?: string }; steps: Step[] }> };
+const workflows = fs
+  .readdirSync(path.join(root, '.github', 'workflows'))
+  .map((name) => parse(read(`.github/workflows/${name}`)) as Workflow);
+const jobs = workflows.flatMap((workflow) => Object.values(workflow.jobs));
 
 test("package.json asks for React Native's Node range", () => {
   expect(engines('package.json')).toBe(engines('node_modules/react-native/package.json'));
 });
 
-test('.nvmrc names the first version of one of its lines', () => {
-  expect(engines('package.json').split(' || ')).toContain(`^${read('.nvmrc').trim()}`);
+test('.nvmrc names a whole line of that range, so CI and nvm take its newest release', () => {
+  expect(nvmrc).toMatch(/^\d+$/);
+  expect(engines('package.json').split(' || ').filter((line) => line.startsWith(`^${nvmrc}.`))).toHaveLength(1);
 });
 
-test('the README states the range before its first section', () => {
+test('every workflow takes Node from .nvmrc, and the test container is that line', () => {
+  const setups = jobs.flatMap((job) => job.steps).filter((step) => step.uses?.startsWith('actions/setup-node@'));
+  expect(setups.length).toBeGreaterThan(0);
+  for (const setup of setups) expect(setup.with).toEqual(expect.objectContaining({ 'node-version-file': '.nvmrc' }));
+  const images = jobs.flatMap((job) => (job.container?.image ? [job.container.image] : []));
+  expect(images).toEqual([`node:${nvmrc}-bookworm`]);
+});
+
+test('the README states the range, the line CI runs and that older lines of the range pass too, before its first section', () => {
   const intro = read('README.md').split('\n## ')[0];
   expect(intro).toContain(`\`${engines('package.json')}\``);
+  expect(intro).toContain(`Node ${nvmrc}`);
+  expect(intro).toMatch(/Node 20\b/);
 });

@@ -6,15 +6,15 @@ set -euo pipefail
 cd "$(dirname "$0")/../.."
 out=$1
 mkdir -p "$out"
-cp android/app/build/outputs/apk/debug/app-debug.apk "$out/app-debug.apk"
+cp android/app/build/outputs/apk/debugOptimized/app-debugOptimized.apk "$out/app.apk"
 bench=(gate/bench/startup-app/build/outputs/apk/debug/*.apk)
 if [ "${#bench[@]}" -ne 1 ] || [ ! -f "${bench[0]}" ]; then
   echo "::error::Expected one bench APK in gate/bench/startup-app/build/outputs/apk/debug/"
   exit 1
 fi
 cp "${bench[0]}" "$out/bench-debug.apk"
-"${ANDROID_BUILD_TOOLS:?}/aapt2" dump badging "$out/app-debug.apk" | sed -n "s/^package: name='\([^']*\)'.*/\1/p" >"$out/app-id.txt"
+"${ANDROID_BUILD_TOOLS:?}/aapt2" dump badging "$out/app.apk" | sed -n "s/^package: name='\([^']*\)'.*/\1/p" >"$out/app-id.txt"
 if [ ! -s "$out/app-id.txt" ]; then
-  echo "::error::aapt2 printed no package name for the debug app"
+  echo "::error::aapt2 printed no package name for the device app"
   exit 1
 fi

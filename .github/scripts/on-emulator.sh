@@ -2,7 +2,7 @@
 # Everything the device job does once the emulator is up: trust the kit's
 # authority, install the two apps, measure start-up, run the flows with a
 # JUnit report. On a failure it keeps a screenshot, the screen recording of
-# the flows and the whole logcat in DEVICE_OUT for the job to upload.
+# the flows and the logcat in DEVICE_OUT for the job to upload.
 # Environment: DEVICE_APPS (the APKs and app-id.txt), DEVICE_OUT, KIT_LOG, API_LEVEL.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
@@ -13,14 +13,15 @@ kit_log=${KIT_LOG:?}
 api=${API_LEVEL:?}
 mkdir -p "$out"
 
-adb logcat -c || true
+"$scripts/trust-kit-authority.sh" tools/kit/certs/korvane-kit-ca.crt
+
+# Only now: adb root (in the step above) restarts adbd, which ends a capture
+# started before it. The buffer is kept, so the capture begins at boot.
 adb logcat -v threadtime >"$out/logcat.txt" 2>&1 &
 logcat_pid=$!
-
-"$scripts/trust-kit-authority.sh" tools/kit/certs/korvane-kit-ca.crt
 # The third-party-cookie page frames the kit as localhost:8443.
 adb reverse tcp:8443 tcp:8443
-adb install -r "$apps/app-debug.apk" >/dev/null
+adb install -r "$apps/app.apk" >/dev/null
 adb install -r "$apps/bench-debug.apk" >/dev/null
 app_id=$(cat "$apps/app-id.txt")
 
@@ -50,4 +51,6 @@ if [ "$status" -ne 0 ]; then
   done
 fi
 kill "$logcat_pid" 2>/dev/null || true
+# What the device still holds, should the capture have ended early.
+adb logcat -d -v threadtime >"$out/logcat-at-the-end.txt" 2>&1 || true
 exit "$status"

@@ -108,18 +108,34 @@ const cell = (value: Spread | undefined, runs: number): string =>
 const ratio = (app: Spread | undefined, bench: Spread | undefined): string =>
   app && bench && bench.median > 0 ? `${(app.median / bench.median).toFixed(2)}×` : 'no figure';
 
-/** The job summary's table for one API level. */
-export function startupTable(api: string, app: AppFigures, bench: AppFigures): string {
+/** Android's own splash screen, which holds an app's first frame as expo-splash-screen asks, came with Android 12. */
+const SYSTEM_SPLASH_API = 31;
+
+/** Why TotalTime is not the figure to compare, for this API level. */
+function totalTimeCaveat(api: number): string {
+  const holder =
+    api >= SYSTEM_SPLASH_API
+      ? "the app's splash screen (Android's own, from API 31) holds the app's first frame until React has rendered"
+      : "expo-splash-screen holds the app's first frame until React has rendered";
+  return `TotalTime ends at each app's first frame: ${holder}, while the bench draws at once, so it marks a later moment for the app than for the bench.`;
+}
+
+/** The job summary's table for one API level: the first request is the headline, TotalTime beside it. */
+export function startupTable(api: number, app: AppFigures, bench: AppFigures): string {
   return [
     `### Start-up on API ${api}`,
     '',
-    'Median (min–max) in ms over the measured cold starts, after one warm-up launch. Debug builds of both, JavaScript bundled into the app.',
+    'Median (min–max) in ms over the measured cold starts, after one warm-up launch. The app is React Native\'s ' +
+      'debugOptimized build (release native libraries, debuggable) with its JavaScript bundled in; the bench is a debug ' +
+      'build of a native app that is one WebView.',
     '',
-    '| | cold start (`am start -W` TotalTime) | launch to the dashboard\'s first request |',
+    "| | **launch to the dashboard's first request** | cold start (`am start -W` TotalTime) |",
     '|---|---|---|',
-    `| Korvane Panel | ${cell(app.coldStart, app.runs)} | ${cell(app.firstRequest, app.runs)} |`,
-    `| one WebView (gate/bench/startup-app/) | ${cell(bench.coldStart, bench.runs)} | ${cell(bench.firstRequest, bench.runs)} |`,
-    `| ratio of medians | ${ratio(app.coldStart, bench.coldStart)} | ${ratio(app.firstRequest, bench.firstRequest)} |`,
+    `| Korvane Panel | ${cell(app.firstRequest, app.runs)} | ${cell(app.coldStart, app.runs)} |`,
+    `| one WebView (gate/bench/startup-app/) | ${cell(bench.firstRequest, bench.runs)} | ${cell(bench.coldStart, bench.runs)} |`,
+    `| ratio of medians | **${ratio(app.firstRequest, bench.firstRequest)}** | ${ratio(app.coldStart, bench.coldStart)} |`,
+    '',
+    `The first request is the figure to compare: both apps ask the kit for the same page. ${totalTimeCaveat(api)}`,
     '',
   ].join('\n');
 }
@@ -128,13 +144,14 @@ function main(): void {
   const { values } = parseArgs({
     options: { api: { type: 'string' }, 'kit-log': { type: 'string' }, app: { type: 'string' }, bench: { type: 'string' } },
   });
-  if (!values.api || !values['kit-log'] || !values.app || !values.bench) {
+  const api = Number(values.api);
+  if (!Number.isInteger(api) || api <= 0 || !values['kit-log'] || !values.app || !values.bench) {
     throw new Error('usage: startup.ts --api N --kit-log FILE --app RUNS --bench RUNS');
   }
   const requests = homeRequests(fs.readFileSync(values['kit-log'], 'utf8'));
   const app = figures(parseRuns(fs.readFileSync(values.app, 'utf8')), requests);
   const bench = figures(parseRuns(fs.readFileSync(values.bench, 'utf8')), requests);
-  console.log(startupTable(values.api, app, bench));
+  console.log(startupTable(api, app, bench));
   const missing = [app.coldStart, app.firstRequest, bench.coldStart, bench.firstRequest].some((value) => value === undefined);
   if (missing) {
     console.error('Start-up: some figures could not be measured (see the table and the kit log).');

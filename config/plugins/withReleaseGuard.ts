@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { CodeGenerator, type ConfigPlugin, withAppBuildGradle, withDangerousMod } from 'expo/config-plugins';
+import { CodeGenerator, type ConfigPlugin, withAppBuildGradle, withDangerousMod, withGradleProperties } from 'expo/config-plugins';
 
 import {
   ANDROID_PACKAGE_SETTING,
@@ -96,6 +96,32 @@ function addReleaseGuard(buildGradle: string, generated: BuildSettings): string 
   }).contents;
 }
 
+// The guard runs while Gradle configures the build, and a configuration cache
+// hit skips configuration, guard and all. The template leaves the cache to
+// Gradle's default (off); the generated project says so itself, so a Gradle
+// whose default changes still runs the guard. A command line or user-home
+// setting still wins over a project's gradle.properties.
+// https://docs.gradle.org/current/userguide/configuration_cache_enabling.html
+export const CONFIGURATION_CACHE_PROPERTY = 'org.gradle.configuration-cache';
+
+const CONFIGURATION_CACHE_COMMENT = 'The release guard runs while Gradle configures the build: a configuration cache hit would skip it.';
+
+const withConfigurationCacheOff: ConfigPlugin = (config) =>
+  withGradleProperties(config, (mod) => {
+    // What an earlier prebuild wrote, and any other value, give way to this one.
+    const others = mod.modResults.filter(
+      (item) =>
+        !(item.type === 'property' && item.key === CONFIGURATION_CACHE_PROPERTY) &&
+        !(item.type === 'comment' && item.value.trim() === CONFIGURATION_CACHE_COMMENT),
+    );
+    mod.modResults = [
+      ...others,
+      { type: 'comment', value: CONFIGURATION_CACHE_COMMENT },
+      { type: 'property', key: CONFIGURATION_CACHE_PROPERTY, value: 'false' },
+    ];
+    return mod;
+  });
+
 function generatedWith(config: Parameters<ConfigPlugin>[0]): BuildSettings {
   const dashboardHost: unknown = config.extra?.dashboardHost;
   const versionCode = config.android?.versionCode;
@@ -115,10 +141,11 @@ const withReleaseGuard: ConfigPlugin = (config) => {
       return mod;
     },
   ]);
-  return withAppBuildGradle(config, (mod) => {
+  config = withAppBuildGradle(config, (mod) => {
     mod.modResults.contents = addReleaseGuard(mod.modResults.contents, generated);
     return mod;
   });
+  return withConfigurationCacheOff(config);
 };
 
 export default withReleaseGuard;

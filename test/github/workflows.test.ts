@@ -15,9 +15,19 @@ import { RELEASE_SECRETS } from '../../.github/scripts/upload-key-from-secrets';
 const root = path.join(__dirname, '..', '..');
 const read = (relative: string) => fs.readFileSync(path.join(root, relative), 'utf8');
 
-type Step = { name?: string; uses?: string; run?: string; if?: string; with?: Record<string, unknown>; env?: Record<string, string> };
+type Step = {
+  name?: string;
+  id?: string;
+  uses?: string;
+  run?: string;
+  if?: string;
+  'working-directory'?: string;
+  with?: Record<string, unknown>;
+  env?: Record<string, string>;
+};
 type Job = {
   'runs-on': string;
+  container?: { image: string; options?: string };
   'timeout-minutes'?: number;
   permissions?: Record<string, string>;
   env?: Record<string, string>;
@@ -41,7 +51,7 @@ const release = named('release.yml');
 const steps = (workflow: Workflow) => Object.values(workflow.jobs).flatMap((job) => job.steps);
 
 // The scripts a text calls, by file name, and what those call in turn.
-const SCRIPT_DIRS = ['.github/scripts', 'scripts/ci'];
+const SCRIPT_DIRS = ['.github/scripts'];
 function calledScripts(text: string, seen = new Set<string>()): string[] {
   for (const [name] of text.matchAll(/[\w-]+\.(?:sh|ts|gradle)\b/g)) {
     const file = SCRIPT_DIRS.map((dir) => `${dir}/${name}`).find((candidate) => fs.existsSync(path.join(root, candidate)));
@@ -171,13 +181,118 @@ describe('the commands the docs give', () => {
   });
 });
 
+describe('when CI runs', () => {
+  test('pushes only to main and version tags, so a pull request from a branch here runs once', () => {
+    expect(ci.on.push).toEqual({ branches: ['main'], tags: ['v*'] });
+    expect(Object.keys(ci.on).sort()).toEqual(['pull_request', 'push', 'workflow_dispatch']);
+  });
+
+  test('a newer push to a pull request cancels its run; main and tags finish theirs', () => {
+    expect(ci.concurrency).toEqual({
+      group: 'ci-${{ github.event.pull_request.number || github.ref }}',
+      'cancel-in-progress': "${{ github.event_name == 'pull_request' }}",
+    });
+    expect(release.concurrency?.['cancel-in-progress']).toBe(false);
+  });
+});
+
+describe('the test job', () => {
+  const runs = ci.jobs.test.steps.map((step) => step.run ?? '');
+
+  // The container runs as root on a checkout the runner's user owns: git refuses such a repository.
+  test("trusts its workspace, by the container's path, before the gate", () => {
+    const trust = runs.findIndex((run) => run === 'git config --global --add safe.directory "$GITHUB_WORKSPACE"');
+    const gate = runs.findIndex((run) => /\.ci\/run\b/.test(run));
+    expect(trust).toBeGreaterThanOrEqual(0);
+    expect(trust).toBeLessThan(gate);
+    // In a container job github.workspace is the runner's path, not the container's.
+    expect(runs.join('\n')).not.toContain('github.workspace');
+  });
+});
+
+describe('caches', () => {
+  const cacheSteps = (job: Job) => job.steps.filter((step) => step.uses?.startsWith('actions/cache@'));
+  const runIndex = (job: Job, pattern: RegExp) => job.steps.findIndex((step) => pattern.test(step.run ?? ''));
+
+  describe.each(['build', 'device-apps'])('the %s job', (id) => {
+    const job = ci.jobs[id];
+    const [ndk, gradle] = cacheSteps(job);
+
+    test("keeps Gradle's downloads and wrapper under a key of its own, made after prebuild and before Gradle runs", () => {
+      const at = job.steps.indexOf(gradle);
+      expect(String(gradle.with?.path).trim().split('\n')).toEqual(['~/.gradle/caches', '~/.gradle/wrapper']);
+      expect(gradle.with?.key).toMatch(/^gradle-\$\{\{ github\.job \}\}-/);
+      expect(gradle.with?.key).toContain("hashFiles('android/**/*.gradle*'");
+      expect(String(gradle.with?.['restore-keys'])).toMatch(/^gradle-\$\{\{ github\.job \}\}-/);
+      expect(runIndex(job, /npm run prebuild:android/)).toBeLessThan(at);
+      expect(job.steps.findIndex((step) => /gradlew/.test(step.run ?? ''))).toBeGreaterThan(at);
+      // setup-java's own cache would save one key for both jobs, from Gradle files that do not exist yet.
+      const java = job.steps.find((step) => step.uses?.startsWith('actions/setup-java@'));
+      expect(java?.with).not.toHaveProperty('cache');
+    });
+
+    test('keeps the NDK config/androidToolchain.json names, by its version, before the SDK step', () => {
+      const location = job.steps.find((step) => step.run === '.github/scripts/ndk-location.sh');
+      expect(location?.id).toBe('ndk');
+      expect(ndk.with).toEqual({
+        path: '${{ steps.ndk.outputs.dir }}',
+        key: 'android-ndk-${{ steps.ndk.outputs.version }}-${{ runner.os }}',
+      });
+      expect(job.steps.indexOf(location!)).toBeLessThan(job.steps.indexOf(ndk));
+      expect(job.steps.indexOf(ndk)).toBeLessThan(runIndex(job, /android-sdk\.sh/));
+      expect(read('.github/scripts/ndk-location.sh')).toContain('.ndk config/androidToolchain.json');
+    });
+  });
+
+  test('none for the signed release, which is built from nothing kept', () => {
+    expect(cacheSteps(release.jobs.bundle)).toEqual([]);
+    const setups = release.jobs.bundle.steps.filter((step) => /^actions\/setup-(java|node)@/.test(step.uses ?? ''));
+    expect(setups.map((step) => step.with?.cache)).toEqual([undefined, undefined]);
+  });
+});
+
+describe('the device apps', () => {
+  const job = ci.jobs['device-apps'];
+  const gradleRuns = job.steps.filter((step) => /gradlew/.test(step.run ?? ''));
+
+  test("builds React Native's debugOptimized app, its JavaScript bundled in, and the bench from its own folder", () => {
+    const app = gradleRuns.find((step) => step['working-directory'] === 'android')!;
+    expect(app.run).toMatch(/--init-script \.\.\/\.github\/scripts\/embed-js-in-debug\.gradle .*assembleDebugOptimized$/);
+    const bench = gradleRuns.find((step) => / -p /.test(step.run!))!;
+    const benchDir = / -p (\S+)/.exec(bench.run!)![1];
+    expect(fs.existsSync(path.join(root, benchDir, 'settings.gradle'))).toBe(true);
+    const gather = read('.github/scripts/gather-device-apps.sh');
+    expect(gather).toContain(`${benchDir}/build/outputs/apk/debug/`);
+    expect(gather).toContain('android/app/build/outputs/apk/debugOptimized/app-debugOptimized.apk');
+  });
+
+  test('takes the plain HTTP out of the app after prebuild and before Gradle', () => {
+    const at = job.steps.findIndex((step) => step.run === 'npx tsx .github/scripts/device-app-cleartext.ts android');
+    expect(at).toBeGreaterThan(job.steps.findIndex((step) => /npm run prebuild:android/.test(step.run ?? '')));
+    expect(at).toBeLessThan(job.steps.indexOf(gradleRuns[0]));
+  });
+});
+
 describe('the device job', () => {
   const device = ci.jobs.device;
   const emulator = device.steps.find((step) => step.uses?.startsWith('reactivecircus/android-emulator-runner@'))!;
 
-  test('boots google_apis x86_64 images of the target SDK and of API 29', () => {
-    expect(device.strategy?.matrix.api).toEqual(expect.arrayContaining([androidToolchain.targetSdk, 29]));
+  test('boots google_apis x86_64 images of the target SDK, of API 29 and of the minSdk', () => {
+    expect(device.strategy?.matrix.api).toEqual(expect.arrayContaining([androidToolchain.targetSdk, 29, androidToolchain.minSdk]));
     expect(emulator.with).toEqual(expect.objectContaining({ target: 'google_apis', arch: 'x86_64', 'api-level': '${{ matrix.api }}' }));
+  });
+
+  // adb root restarts adbd, which ends a logcat begun before it.
+  test('captures logcat after adb root, without clearing it, and dumps what the device holds at the end', () => {
+    const lines = read('.github/scripts/on-emulator.sh').split('\n');
+    const trust = lines.findIndex((line) => line.includes('trust-kit-authority.sh'));
+    const capture = lines.findIndex((line) => /^adb logcat .*>"\$out\/logcat\.txt" 2>&1 &$/.test(line));
+    const dump = lines.findIndex((line) => /^adb logcat -d\b/.test(line));
+    expect(read('.github/scripts/trust-kit-authority.sh')).toMatch(/^adb root\b/m);
+    expect(trust).toBeGreaterThanOrEqual(0);
+    expect(capture).toBeGreaterThan(trust);
+    expect(dump).toBeGreaterThan(capture);
+    expect(lines.filter((line) => /\blogcat\b.*\s-c\b/.test(line))).toEqual([]);
   });
 
   test('keeps the JUnit report whatever happened, and screenshots, recording and logs of a failure', () => {

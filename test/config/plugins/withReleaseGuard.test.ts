@@ -3,9 +3,9 @@ import path from 'node:path';
 
 import { UPLOAD_KEY_PROPERTIES } from '../../../config/buildSettings';
 
-import withReleaseGuard, { RELEASE_CHECK_FILE } from '../../../config/plugins/withReleaseGuard';
+import withReleaseGuard, { CONFIGURATION_CACHE_PROPERTY, RELEASE_CHECK_FILE } from '../../../config/plugins/withReleaseGuard';
 import withReleaseSigning from '../../../config/plugins/withReleaseSigning';
-import { applyToAndroidProject, generatedBlock, removeProject, type AndroidProject } from './support/androidProject';
+import { applyToAndroidProject, generatedBlock, removeProject, TEMPLATE_APP_BUILD_GRADLE, type AndroidProject } from './support/androidProject';
 import { groovyAvailable, runGradleCode, type SigningCase, type SigningResult } from './support/gradleStandIn';
 
 const HOST = 'KORVANE_DASHBOARD_HOST';
@@ -13,6 +13,9 @@ const VERSION = 'KORVANE_VERSION_CODE';
 const PACKAGE = 'KORVANE_ANDROID_PACKAGE';
 const { storeFile: STORE, storePassword: STORE_PASSWORD, keyAlias: ALIAS, keyPassword: KEY_PASSWORD } = UPLOAD_KEY_PROPERTIES;
 const ALL_UPLOAD_PROPERTIES = [STORE, STORE_PASSWORD, ALIAS, KEY_PASSWORD];
+
+// The guard's plugin writes gradle.properties too.
+const FILES = { 'android/app/build.gradle': TEMPLATE_APP_BUILD_GRADLE, 'android/gradle.properties': 'org.gradle.jvmargs=-Xmx2048m\n' };
 
 const generatedWith = {
   extra: { dashboardHost: 'dash.example.org:8443' },
@@ -23,7 +26,7 @@ describe('the release guard plugin', () => {
   let project: AndroidProject;
 
   beforeAll(async () => {
-    project = await applyToAndroidProject([withReleaseSigning, withReleaseGuard], generatedWith);
+    project = await applyToAndroidProject([withReleaseSigning, withReleaseGuard], generatedWith, FILES);
   });
   afterAll(() => removeProject(project));
 
@@ -34,6 +37,33 @@ describe('the release guard plugin', () => {
     expect(generatedBlock(project.read('android/app/build.gradle'), 'korvane-release-guard')).toContain(
       `file('${RELEASE_CHECK_FILE}')`,
     );
+  });
+
+  // A configuration cache hit would skip the guard, which runs while Gradle configures the build.
+  describe('the configuration cache', () => {
+    const propertiesAfter = async (gradleProperties: string) => {
+      const withFile = await applyToAndroidProject([withReleaseGuard], generatedWith, { ...FILES, 'android/gradle.properties': gradleProperties });
+      try {
+        return withFile.read('android/gradle.properties');
+      } finally {
+        removeProject(withFile);
+      }
+    };
+    const values = (text: string) => text.split('\n').filter((line) => line.startsWith(`${CONFIGURATION_CACHE_PROPERTY}=`));
+
+    test.each([
+      ["the template's file, which leaves it to Gradle", 'org.gradle.jvmargs=-Xmx2048m\nandroid.useAndroidX=true\n'],
+      ['a file that turned it on', `org.gradle.jvmargs=-Xmx2048m\n${CONFIGURATION_CACHE_PROPERTY}=true\n`],
+    ])('is kept off in the generated gradle.properties, from %s', async (_case, given) => {
+      const text = await propertiesAfter(given);
+      expect(values(text)).toEqual([`${CONFIGURATION_CACHE_PROPERTY}=false`]);
+      expect(text).toContain('org.gradle.jvmargs=-Xmx2048m');
+    });
+
+    test('is written once however often prebuild runs', async () => {
+      const once = await propertiesAfter('org.gradle.jvmargs=-Xmx2048m\n');
+      expect(await propertiesAfter(once)).toBe(once);
+    });
   });
 
   test('stops prebuild when the app config lacks a value the guard compares against', async () => {

@@ -79,13 +79,42 @@ describe('figures', () => {
     });
   });
 
-  test('the table: both apps, the ratio of medians, and what could not be measured', () => {
+  describe('the table', () => {
     const app = figures(parseRuns(fixture('startup-runs.txt')), homeRequests(fixture('kit.log')));
-    const bench = { coldStart: { runs: 4, median: 400, min: 380, max: 450 }, firstRequest: undefined, runs: 4 };
-    const table = startupTable('29', app, bench);
-    expect(table).toContain('### Start-up on API 29');
-    expect(table).toContain('| Korvane Panel | 800 (700–900), 3 of 4 runs | 975 (520–3000) |');
-    expect(table).toContain('| one WebView (gate/bench/startup-app/) | 400 (380–450) | no figure |');
-    expect(table).toContain('| ratio of medians | 2.00× | no figure |');
+    const bench = { coldStart: { runs: 4, median: 400, min: 380, max: 450 }, firstRequest: { runs: 4, median: 650, min: 600, max: 700 }, runs: 4 };
+    const rows = (table: string) => table.split('\n').filter((line) => line.startsWith('| '));
+
+    test('leads with launch to the first request, TotalTime beside it, for both apps and their ratio', () => {
+      const table = startupTable(29, app, bench);
+      expect(table).toContain('### Start-up on API 29');
+      expect(rows(table)).toEqual([
+        "| | **launch to the dashboard's first request** | cold start (`am start -W` TotalTime) |",
+        '| Korvane Panel | 975 (520–3000) | 800 (700–900), 3 of 4 runs |',
+        '| one WebView (gate/bench/startup-app/) | 650 (600–700) | 400 (380–450) |',
+        '| ratio of medians | **1.50×** | 2.00× |',
+      ]);
+    });
+
+    test('says which builds are compared', () => {
+      expect(startupTable(36, app, bench)).toMatch(/debugOptimized build \(release native libraries, debuggable\)/);
+    });
+
+    test('says what cannot be measured', () => {
+      const table = startupTable(29, app, { ...bench, firstRequest: undefined });
+      expect(rows(table)).toContain('| one WebView (gate/bench/startup-app/) | no figure | 400 (380–450) |');
+      expect(rows(table)).toContain('| ratio of medians | **no figure** | 2.00× |');
+    });
+
+    test.each<[number, RegExp, RegExp | null]>([
+      [24, /expo-splash-screen holds the app's first frame/, /Android's own/],
+      [29, /expo-splash-screen holds the app's first frame/, /Android's own/],
+      [31, /splash screen \(Android's own, from API 31\) holds the app's first frame/, null],
+      [36, /splash screen \(Android's own, from API 31\) holds the app's first frame/, null],
+    ])("on API %i, says why TotalTime is not the figure to compare", (api, says, saysNot) => {
+      const table = startupTable(api, app, bench);
+      expect(table).toMatch(says);
+      expect(table).toContain('The first request is the figure to compare');
+      if (saysNot) expect(table).not.toMatch(saysNot);
+    });
   });
 });

@@ -157,6 +157,19 @@ ${resultLine('LINK RESULT: not tapped yet', 'link-result')}`,
 ${resultLine('RESULT: no link tapped yet')}${detailLine()}`,
   },
   {
+    slug: 'plain-http',
+    title: 'Plain HTTP',
+    must: 'load nothing over plain http:, whether a link goes there or this https page is redirected there.',
+    flow: 'plain-http',
+    pass: ['RESULT: http: link refused', 'RESULT: redirect to http: refused'],
+    script: 'plainHttp',
+    // The script adds this run's id to both addresses.
+    body: ({ plainOrigin }) => html`
+<p><a class="button" data-via="link" href="${plainOrigin}/kit/plain-http/reached?via=link">http: link</a></p>
+<p><a class="button" data-via="redirect" href="/kit/plain-http/redirect">Redirect to http:</a></p>
+${resultLine('RESULT: no link tapped yet')}${detailLine()}`,
+  },
+  {
     slug: 'auth',
     title: 'Basic authentication',
     must: 'show no login prompt for a 401 challenge and never show the protected page.',

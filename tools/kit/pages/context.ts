@@ -8,6 +8,8 @@ export interface PageContext {
   readonly hostname: string;
   /** The same kit under another of its names: a different site, for third-party checks. */
   readonly otherOrigin: string;
+  /** This page's host on the kit's plain-HTTP port. */
+  readonly plainOrigin: string;
   /** The ports whose certificates are deliberately bad, by what is wrong with them. */
   readonly badOrigins: Readonly<Record<BadCertificateId, string>>;
   readonly switches: Readonly<Switches>;

@@ -52,3 +52,10 @@ export const badCertificateReachedPage = () =>
 
 export const cookieFramePage = () =>
   page({ title: 'Third-party frame', body: html`<p id="frame-state">frame loaded</p>`, script: 'cookieFrame' });
+
+export const plainHttpReachedPage = () =>
+  page({
+    title: 'Plain HTTP page',
+    must: 'never show this page: it is served over plain http:.',
+    body: resultLine('RESULT: THIS PAGE CAME OVER PLAIN HTTP (must not happen)'),
+  });

@@ -19,19 +19,23 @@ import { BAD_CERTIFICATES, type BadCertificateId } from '../tls/kitCertificates'
 import { sendDownload } from './download';
 import type { Handler } from './guard';
 import { originOf, otherHostname, parseHostHeader, type RequestHost } from './hosts';
+import { PLAIN_HTTP_REACHED_PATH } from './plainHttp';
 import { parseRequestTarget } from './requestTarget';
 import { sendBytes, sendEmpty, sendHtml, sendJson, sendText } from './respond';
 import { loadSite } from './site';
+import type { KitPorts } from './servers';
 import { MAX_HOME_HOLD_SECONDS, type KitState } from './state';
 
 const THIRD_PARTY_COOKIE = 'kit_third_party';
+/** Counted per run when the Plain HTTP page's redirect is asked for (tools/kit/site/plainHttp.js asks for it). */
+const PLAIN_HTTP_REDIRECT_ASKED = 'plain-http-redirect-asked';
 
 export interface KitHandlerOptions {
   state: KitState;
   /** The names the main certificate covers; no other Host is answered. */
   names: readonly string[];
   /** The bound ports, known once the servers listen. */
-  ports: { main: number; bad: Record<BadCertificateId, number> };
+  ports: KitPorts;
   slowHoldMs?: number;
   downloadChunkDelayMs?: number;
 }
@@ -83,6 +87,7 @@ export function createKitHandler(options: KitHandlerOptions): Handler {
     origin: `https://${hostname}:${port}`,
     hostname,
     otherOrigin: `https://${otherHostname(hostname)}:${port}`,
+    plainOrigin: `http://${hostname}:${ports.plain}`,
     badOrigins: Object.fromEntries(
       BAD_CERTIFICATES.map(({ id }) => [id, `https://${hostname}:${ports.bad[id]}`]),
     ) as Record<BadCertificateId, string>,
@@ -184,6 +189,12 @@ export function createKitHandler(options: KitHandlerOptions): Handler {
         return sendHtml(response, 200, signedInPage());
       }
       return sendHtml(response, 401, refusedSignInPage(), { 'www-authenticate': 'Basic realm="Korvane kit", charset="UTF-8"' });
+    }
+    if (path === '/kit/plain-http/redirect') {
+      if (RUN_ID.test(run)) state.hit(PLAIN_HTTP_REDIRECT_ASKED, run);
+      const target = new URL(PLAIN_HTTP_REACHED_PATH, context.plainOrigin);
+      target.search = new URLSearchParams({ via: 'redirect', run }).toString();
+      return sendEmpty(response, 302, { location: target.href });
     }
     if (path === '/kit/cookies/frame') {
       const cookie = RUN_ID.test(run) ? `${THIRD_PARTY_COOKIE}=${run}; Path=/; Secure; SameSite=None; Max-Age=600` : undefined;

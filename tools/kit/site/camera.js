@@ -4,7 +4,7 @@ $('run').addEventListener('click', async () => {
   watchFocus();
   result('asking for the camera and microphone');
   const started = performance.now();
-  if (!navigator.mediaDevices?.getUserMedia) {
+  if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) {
     result('unavailable');
     detail('This browser offers no getUserMedia here.');
     return;

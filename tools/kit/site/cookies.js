@@ -15,7 +15,7 @@ const timer = setTimeout(() => {
 }, WAIT_MS);
 
 window.addEventListener('message', (event) => {
-  if (event.origin !== frameOrigin || event.data?.kit !== 'cookie-frame') return;
+  if (event.origin !== frameOrigin || !event.data || event.data.kit !== 'cookie-frame') return;
   clearTimeout(timer);
   const { header, script } = event.data;
   result(header || script ? 'THIRD-PARTY COOKIE SET (must not happen)' : 'third-party cookie not set');

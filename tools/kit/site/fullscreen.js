@@ -25,20 +25,36 @@ if (canvas.captureStream) {
   video.play().catch(() => {});
 }
 
+// Chrome 71 unprefixed the Fullscreen API; the oldest web view the kit meets
+// (Chrome 69, API 24's) has only the webkit names.
+const unprefixed = 'fullscreenElement' in document && 'onfullscreenchange' in document;
+const fullscreenElement = () => (unprefixed ? document.fullscreenElement : document.webkitFullscreenElement);
+
+function enterFullscreen(element) {
+  if (unprefixed) return element.requestFullscreen();
+  // The prefixed call returns nothing; a refusal comes as an event instead.
+  element.webkitRequestFullscreen();
+  return Promise.resolve();
+}
+
 function report() {
-  if (entered > 0 && left > 0 && !document.fullscreenElement) result('entered and left full screen');
-  else if (document.fullscreenElement) result('in full screen');
+  if (entered > 0 && left > 0 && !fullscreenElement()) result('entered and left full screen');
+  else if (fullscreenElement()) result('in full screen');
   detail(`Entered ${entered} time(s), left ${left} time(s).`);
 }
 
-document.addEventListener('fullscreenchange', () => {
-  if (document.fullscreenElement) entered++;
+document.addEventListener(unprefixed ? 'fullscreenchange' : 'webkitfullscreenchange', () => {
+  if (fullscreenElement()) entered++;
   else left++;
   report();
 });
 
+document.addEventListener(unprefixed ? 'fullscreenerror' : 'webkitfullscreenerror', () => {
+  result('full screen refused (fullscreenerror)');
+});
+
 $('run').addEventListener('click', () => {
-  video.requestFullscreen().catch((error) => {
+  enterFullscreen(video).catch((error) => {
     result(`full screen refused (${error.name})`);
   });
 });

@@ -1,7 +1,7 @@
 import { detail, result } from './kit.js';
 
 const KEY = 'kit-leave';
-const record = JSON.parse(sessionStorage.getItem(KEY) ?? 'null');
+const record = JSON.parse(sessionStorage.getItem(KEY) || 'null');
 sessionStorage.removeItem(KEY);
 
 if (record === null) {

@@ -5,7 +5,7 @@ import { detail, result } from './kit.js';
 const KEY = 'kit-links';
 const WAIT_MS = 3000;
 
-const read = () => JSON.parse(sessionStorage.getItem(KEY) ?? 'null');
+const read = () => JSON.parse(sessionStorage.getItem(KEY) || 'null');
 const write = (pending) => sessionStorage.setItem(KEY, JSON.stringify(pending));
 
 function finish(how) {

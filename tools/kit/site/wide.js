@@ -24,4 +24,4 @@ function measure() {
 
 window.addEventListener('load', () => setTimeout(measure, 300));
 window.addEventListener('resize', measure);
-window.visualViewport?.addEventListener('resize', measure);
+if (window.visualViewport) window.visualViewport.addEventListener('resize', measure);

@@ -12,7 +12,7 @@ $('run').addEventListener('click', async () => {
   await sleep(2000);
   const count = await opened('script');
   if (handle === null) result(count === 0 ? 'window.open returned null, nothing opened' : 'window.open returned null, BUT A PAGE OPENED');
-  handle?.close();
+  if (handle) handle.close();
 });
 
 blank.addEventListener('click', async () => {

@@ -25,13 +25,29 @@ test.describe('the home page', () => {
   }
 });
 
-test('full screen is recorded going in and coming out', async ({ page, kit }) => {
-  await page.goto(`${kit.origin}/kit/fullscreen`);
-  await page.click('#run');
-  await expect(page.locator('#result')).toHaveText('RESULT: in full screen');
-  await page.evaluate(() => document.exitFullscreen());
-  await expect(page.locator('#result')).toHaveText(passLines('fullscreen')[0]);
-  await expect(page.locator('#detail')).toHaveText('Entered 1 time(s), left 1 time(s).');
+test.describe('full screen is recorded going in and coming out', () => {
+  const cases = [
+    { name: 'with the Fullscreen API', init: undefined },
+    // Chrome 69, API 24's stock web view, has only the webkit-prefixed names.
+    {
+      name: 'with only the webkit-prefixed API, as the oldest web view has',
+      init: () => {
+        for (const name of ['fullscreenElement', 'onfullscreenchange', 'onfullscreenerror']) delete (Document.prototype as unknown as Record<string, unknown>)[name];
+        delete (Element.prototype as unknown as Record<string, unknown>).requestFullscreen;
+      },
+    },
+  ];
+  for (const { name, init } of cases) {
+    test(name, async ({ page, kit }) => {
+      if (init) await page.addInitScript(init);
+      await page.goto(`${kit.origin}/kit/fullscreen`);
+      await page.click('#run');
+      await expect(page.locator('#result')).toHaveText('RESULT: in full screen');
+      await page.evaluate(() => document.exitFullscreen());
+      await expect(page.locator('#result')).toHaveText(passLines('fullscreen')[0]);
+      await expect(page.locator('#detail')).toHaveText('Entered 1 time(s), left 1 time(s).');
+    });
+  }
 });
 
 test.describe('wide page', () => {
