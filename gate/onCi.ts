@@ -3,4 +3,4 @@
  * fails the run instead of skipping what needs it. CI services set CI=true;
  * some set CI=1.
  */
-export const onCi = (env: NodeJS.ProcessEnv = process.env): boolean => env.CI === 'true' || env.CI === '1';
+export const onCi = (env: Readonly<Record<string, string | undefined>> = process.env): boolean => env.CI === 'true' || env.CI === '1';
