@@ -14,19 +14,19 @@ import { loadAlignment } from '../../../.github/scripts/elf';
 import { APK_LIBRARIES, BUNDLE_LIBRARIES, libraryFindings, ZIPALIGN_ARGS, zipalignProblems } from '../../../.github/scripts/pageAlignment';
 import { TSX_CLI } from '../../support/tsx';
 import {
-  androidToolsHere,
   buildApk,
   buildBundle,
   buildToolsDir,
   buildUnalignedApk,
   makeLibrary,
   runOutput,
+  toolsHere,
   type Libraries,
 } from './support/androidOutputs';
 
 const root = path.join(__dirname, '..', '..', '..');
 const SCRIPT = path.join(root, '.github', 'scripts', 'check-16kb-pages.ts');
-const withTools = androidToolsHere('the 16 KB page checks') ? describe : describe.skip;
+const withTools = toolsHere('the 16 KB page checks', ['aapt2', 'zipalign', 'frameworkRes', 'gcc']) ? describe : describe.skip;
 
 let dir: string;
 let lib: Record<'sixteen' | 'sixtyFour' | 'four' | 'thirtyTwoBit', Buffer>;

@@ -9,10 +9,10 @@ import path from 'node:path';
 import { ANDROID_PACKAGE_SETTING, VERSION_CODE_SETTING } from '../../../config/buildSettings';
 import { DASHBOARD_HOST_SETTING } from '../../../config/dashboardHost';
 import { TSX_CLI } from '../../support/tsx';
-import { androidToolsHere, APP, buildReleaseOutputs, buildToolsDir, type ReleaseOutputs } from './support/androidOutputs';
+import { APP, buildReleaseOutputs, buildToolsDir, SIGNING_TOOLS, toolsHere, type ReleaseOutputs } from './support/androidOutputs';
 
 const SCRIPT = path.join(__dirname, '..', '..', '..', '.github', 'scripts', 'check-release-outputs.ts');
-const withTools = androidToolsHere('the release outputs check, run whole') ? describe : describe.skip;
+const withTools = toolsHere('the release outputs check, run whole', SIGNING_TOOLS) ? describe : describe.skip;
 
 let dir: string;
 let made: ReleaseOutputs;

@@ -5,11 +5,11 @@ import path from 'node:path';
 
 import { apkSignerDigests, keytoolDigests, namesNetworkSecurityConfig, parseBadging } from '../../../.github/scripts/apkFacts';
 import { releaseOutputProblems, type ExpectedRelease, type ReleaseFacts } from '../../../.github/scripts/releaseOutputs';
-import { androidToolsHere, APP, buildReleaseOutputs, keytool, run, runOutput, type ReleaseOutputs } from './support/androidOutputs';
+import { APP, buildReleaseOutputs, keytool, run, runOutput, SIGNING_TOOLS, toolsHere, type ReleaseOutputs } from './support/androidOutputs';
 
 // What Debian's aapt2, apksigner and the JDK's keytool print about a tiny app
 // built and signed here (support/androidOutputs.ts), read by the helpers.
-const withTools = androidToolsHere("the release outputs' tests") ? describe : describe.skip;
+const withTools = toolsHere("the release outputs' tests", SIGNING_TOOLS) ? describe : describe.skip;
 
 let dir: string;
 let made: ReleaseOutputs;

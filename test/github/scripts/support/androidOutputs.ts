@@ -43,25 +43,39 @@ function onPath(name: string): string | undefined {
   return undefined;
 }
 
-const COMMANDS = { aapt2: 'aapt2', apksigner: 'apksigner', zipalign: 'zipalign', gcc: 'gcc' } as const;
+type BuildTool = Extract<Tool, 'aapt2' | 'apksigner' | 'zipalign' | 'gcc' | 'frameworkRes' | 'jdk'>;
+
+const here: Record<BuildTool, () => boolean> = {
+  aapt2: () => onPath('aapt2') !== undefined,
+  apksigner: () => onPath('apksigner') !== undefined,
+  zipalign: () => onPath('zipalign') !== undefined,
+  gcc: () => onPath('gcc') !== undefined,
+  frameworkRes: () => fs.existsSync(FRAMEWORK_RES),
+  jdk: () => !('missing' in jdk),
+};
 
 /**
- * Whether this machine has the tools (skipped without them, except on CI,
- * where that is a failure). `skipped` names what goes without them.
+ * Whether this machine has the tools a test file `needs` (skipped without
+ * them, except on CI, where that is a failure). `skipped` names what goes
+ * without them.
  */
-export function androidToolsHere(skipped: string): boolean {
-  const missing: Tool[] = Object.entries(COMMANDS).flatMap(([tool, command]) => (onPath(command) ? [] : [tool as Tool]));
-  if (!fs.existsSync(FRAMEWORK_RES)) missing.push('frameworkRes');
-  if ('missing' in jdk) missing.push('jdk');
+export function toolsHere(skipped: string, needs: readonly BuildTool[]): boolean {
+  const missing = needs.filter((tool) => !here[tool]());
   for (const tool of missing) skipWithout(tool, skipped);
   return missing.length === 0;
 }
 
-/** A folder laid out as ANDROID_BUILD_TOOLS is, holding Debian's tools. */
+/** What signing and reading an APK and a bundle takes. */
+export const SIGNING_TOOLS: readonly BuildTool[] = ['aapt2', 'zipalign', 'apksigner', 'frameworkRes', 'jdk'];
+
+/** A folder laid out as ANDROID_BUILD_TOOLS is, holding those of Debian's tools this machine has. */
 export function buildToolsDir(dir: string): string {
   const tools = path.join(dir, 'build-tools');
   fs.mkdirSync(tools, { recursive: true });
-  for (const name of ['aapt2', 'apksigner', 'zipalign'] as const) fs.symlinkSync(onPath(name)!, path.join(tools, name));
+  for (const name of ['aapt2', 'apksigner', 'zipalign']) {
+    const found = onPath(name);
+    if (found) fs.symlinkSync(found, path.join(tools, name));
+  }
   return tools;
 }
 
