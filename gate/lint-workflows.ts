@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { isMap, isScalar, isSeq, LineCounter, parseDocument, type Node } from 'yaml';
 
 import { onCi } from './onCi';
+import { skipWithout } from './skips';
 import { runAsCommand } from '../.github/scripts/runAsCommand';
 
 interface RunBlock {
@@ -90,11 +91,10 @@ function runBlockShellProblems(block: RunBlock): string[] {
 }
 
 /** Every problem the linters find under root, one line each; empty when clean. */
-async function lintWorkflows(root: string): Promise<{ problems: string[]; notes: string[] }> {
+async function lintWorkflows(root: string): Promise<string[]> {
   const relative = (file: string) => path.relative(root, file);
   const workflows = listFiles(path.join(root, WORKFLOWS_DIR), (name) => /\.ya?ml$/.test(name));
   const problems: string[] = [];
-  const notes: string[] = [];
   if (workflows.length === 0) problems.push(`no workflows in ${WORKFLOWS_DIR}`);
   const blocks: RunBlock[] = [];
   for (const file of workflows) {
@@ -106,9 +106,10 @@ async function lintWorkflows(root: string): Promise<{ problems: string[]; notes:
 
   if (!shellcheckAvailable()) {
     const line = 'ShellCheck not found (apt-get install shellcheck): the workflows\' shell was not checked';
+    // On CI that is one more problem, beside the others.
     if (onCi()) problems.push(line);
-    else notes.push(`${line}.`);
-    return { problems, notes };
+    else skipWithout('shellcheck', "the workflows' shell");
+    return problems;
   }
   // A block with an expression in it is already refused, and is not shell yet.
   for (const block of blocks) if (!block.script.includes('${{')) problems.push(...runBlockShellProblems(block));
@@ -123,14 +124,13 @@ async function lintWorkflows(root: string): Promise<{ problems: string[]; notes:
       ),
     );
   }
-  return { problems, notes };
+  return problems;
 }
 
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { root: { type: 'string' } } });
   const root = path.resolve(values.root ?? path.join(__dirname, '..'));
-  const { problems, notes } = await lintWorkflows(root);
-  for (const note of notes) console.log(note);
+  const problems = await lintWorkflows(root);
   for (const problem of problems) console.error(problem);
   process.exitCode = problems.length > 0 ? 1 : 0;
 }

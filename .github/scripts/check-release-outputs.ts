@@ -13,6 +13,7 @@ import androidToolchain from '../../config/androidToolchain.json';
 import { parseBuildSettings } from '../../config/settingsFromEnvironment';
 import packageJson from '../../package.json';
 import { apkSignerDigests, keytoolDigests, namesNetworkSecurityConfig, parseBadging } from './apkFacts';
+import { buildTool } from './buildTools';
 import { releaseOutputProblems, signerProblems, type SigningKeys } from './releaseOutputs';
 import { runAsCommand } from './runAsCommand';
 
@@ -23,12 +24,6 @@ const DEBUG_ALIAS = 'androiddebugkey';
 
 const run = (command: string, args: string[]): string =>
   execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 * 1024 * 1024 });
-
-function buildTool(name: string): string {
-  const dir = process.env.ANDROID_BUILD_TOOLS;
-  if (!dir) throw new Error('ANDROID_BUILD_TOOLS is not set (.github/scripts/android-sdk.sh sets it)');
-  return path.join(dir, name);
-}
 
 const sha256 = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
 

@@ -4,13 +4,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { onCi } from '../../gate/onCi';
+import { SKIPS_DIR_VARIABLE, skipWithout } from '../../gate/skips';
 import { TSX_CLI } from '../support/tsx';
 
 // The linter runs as npm runs it (tsx): GitHub's parser is an ES module only.
 const LINTER = path.join(__dirname, '..', '..', 'gate', 'lint-workflows.ts');
 const shellcheckHere = !spawnSync('shellcheck', ['--version']).error;
-if (!shellcheckHere && onCi()) throw new Error('ShellCheck is needed under CI (apt-get install shellcheck)');
+if (!shellcheckHere) skipWithout('shellcheck', "the workflow lint's ShellCheck test");
 
 function lint(files: Record<string, string>): { status: number | null; output: string } {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lint-workflows-'));
@@ -19,7 +19,7 @@ function lint(files: Record<string, string>): { status: number | null; output: s
       fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
       fs.writeFileSync(path.join(root, file), text);
     }
-    const result = spawnSync(process.execPath, [TSX_CLI, LINTER, '--root', root], { encoding: 'utf8', env: { ...process.env, CI: '' } });
+    const result = spawnSync(process.execPath, [TSX_CLI, LINTER, '--root', root], { encoding: 'utf8', env: { ...process.env, CI: '', [SKIPS_DIR_VARIABLE]: '' } });
     return { status: result.status, output: `${result.stdout}${result.stderr}` };
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
@@ -45,7 +45,7 @@ test('a sound workflow passes', () => {
           echo "hello $WHO"
 `),
   });
-  expect(result).toEqual({ status: 0, output: shellcheckHere ? '' : expect.stringContaining('ShellCheck not found') });
+  expect(result).toEqual({ status: 0, output: shellcheckHere ? '' : expect.stringContaining('Skipped without ShellCheck') });
 });
 
 test.each([

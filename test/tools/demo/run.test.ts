@@ -10,7 +10,7 @@ import path from 'node:path';
 import { findChromium, PHONE } from '../../../tools/shared/chromium';
 import { USAGE } from '../../../tools/demo/options';
 import { SHOTS } from '../../../tools/demo/screenshots';
-import { onCi } from '../../../gate/onCi';
+import { skipWithout } from '../../../gate/skips';
 import { Picture } from '../../../tools/shared/pixels';
 import { freeBlock, leftBehind, portBlock, portsPrinted, startDemo, type DemoRun } from './demoRun';
 import { look } from '../../visual/look';
@@ -21,8 +21,8 @@ const RUN_MS = 240_000;
 
 const chromium = findChromium();
 // Without Chromium the runs that need one are skipped, except on CI.
-const withChromium = 'path' in chromium || onCi() ? describe : describe.skip;
-if ('missing' in chromium && !onCi()) console.log(`Demo runs skipped: ${chromium.missing}.`);
+if ('missing' in chromium) skipWithout('chromium', 'the demo runs', chromium.missing);
+const withChromium = 'path' in chromium ? describe : describe.skip;
 
 // The refusals come before any browser is started: any executable passes the lookup.
 const anExecutable = { CHROMIUM_PATH: process.execPath };

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { PreflightReport } from '../../../tools/preflight/report/model';
-import { onCi } from '../../../gate/onCi';
+import { skipWithout } from '../../../gate/skips';
 import { expect, runPreflight, test } from './preflightFixture';
 
 // The command's other paths: a quiet page, a missing logo, its bounds, and
@@ -61,7 +61,8 @@ test('counts a page that did not finish within --page-timeout as slow', async ({
 test.describe('--login', () => {
   // The window needs a display; xvfb-run gives it one. Missing, it is skipped, except on CI.
   const xvfb = (process.env.PATH ?? '').split(path.delimiter).some((dir: string) => fs.existsSync(path.join(dir, 'xvfb-run')));
-  test.skip(!xvfb && !onCi(), 'needs xvfb-run for its window (apt-get install xvfb)');
+  if (!xvfb) skipWithout('xvfb', "the preflight's --login window");
+  test.skip(!xvfb, 'needs xvfb-run for its window (apt-get install xvfb)');
 
   test('opens a window, then keeps the login where only its owner can read it, for this run and later ones', async ({ kit }) => {
     const state = path.join(kit.dir, 'login-state.json');

@@ -4,11 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { findJdk } from '../../../../gate/jdk';
-import { onCi } from '../../../../gate/onCi';
+import { skipWithout } from '../../../../gate/skips';
 
 // Debian's groovy runs the Gradle code with stand-ins (gradleStandIn.groovy).
 // Like the visual run's Chromium: missing here, the tests that need it are
-// skipped with a note, except under CI, where that is a failure.
+// skipped (gate/skips.ts), except under CI, where that is a failure.
 
 // Debian's groovy takes /usr/lib/jvm/default-java when JAVA_HOME is unset,
 // which only the default-jre package installs: give it the JDK Gradle would use.
@@ -17,9 +17,8 @@ export const groovyEnv = (): NodeJS.ProcessEnv => ('home' in jdk ? { ...process.
 
 export const groovyAvailable = (() => {
   const found = spawnSync('groovy', ['--version'], { env: groovyEnv(), encoding: 'utf8' }).status === 0;
-  const fix = 'missing' in jdk ? `no JDK for it: ${jdk.missing}` : 'apt-get install groovy';
-  if (!found && onCi()) throw new Error(`groovy is needed to run the Gradle code under CI (${fix})`);
-  if (!found) console.warn(`groovy does not run here (${fix}): the Gradle code tests are skipped`);
+  if (!found && 'missing' in jdk) skipWithout('jdk', 'the Gradle code tests', `groovy needs one: ${jdk.missing}`);
+  else if (!found) skipWithout('groovy', 'the Gradle code tests');
   return found;
 })();
 

@@ -1,0 +1,98 @@
+// A test or step that cannot run for want of a tool. Off CI it is skipped:
+// said once, in one line, and kept for the summary `npm test` ends with
+// (gate/skip-summary.ts). On CI that is a failure.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { onCi } from './onCi';
+
+/** The folder where `npm test` keeps this run's skips; unset outside that run. */
+export const SKIPS_DIR_VARIABLE = 'KORVANE_SKIPPED_DIR';
+
+/** Each tool a test or step may go without, and the Debian and Ubuntu package that brings it. */
+export const TOOLS = {
+  chromium: { name: 'Chromium', debian: 'chromium' },
+  groovy: { name: 'groovy', debian: 'groovy' },
+  jdk: { name: 'a JDK', debian: 'openjdk-17-jdk-headless' },
+  shellcheck: { name: 'ShellCheck', debian: 'shellcheck' },
+  xvfb: { name: 'xvfb-run', debian: 'xvfb' },
+  aapt2: { name: 'aapt2', debian: 'aapt' },
+  apksigner: { name: 'apksigner', debian: 'apksigner' },
+  zipalign: { name: 'zipalign', debian: 'zipalign' },
+  frameworkRes: { name: "Android's framework-res.apk", debian: 'android-framework-res' },
+  gcc: { name: 'gcc', debian: 'gcc' },
+} as const;
+
+export type Tool = keyof typeof TOOLS;
+
+export interface Skip {
+  tool: Tool;
+  /** What did not run, as in "the Gradle code tests". */
+  skipped: string;
+}
+
+const isTool = (name: unknown): name is Tool => typeof name === 'string' && Object.hasOwn(TOOLS, name);
+
+// One file per skip, and one marker per tool whose creation (exclusive, so
+// only one of the parallel test processes wins) decides who says so.
+const fileName = ({ tool, skipped }: Skip) => `${tool}-${Buffer.from(skipped).toString('base64url')}.json`;
+const announcedMarker = (dir: string, tool: Tool) => path.join(dir, `${tool}.announced`);
+
+function firstToAnnounce(dir: string, tool: Tool): boolean {
+  try {
+    fs.closeSync(fs.openSync(announcedMarker(dir, tool), 'wx'));
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
+  }
+}
+
+/**
+ * `tool` is missing, so `skipped` cannot run. Off CI the caller skips it; the
+ * first skip for a tool in a run says so in one line (`detail` in place of the
+ * install command, when it knows better). On CI this throws.
+ */
+export function skipWithout(
+  tool: Tool,
+  skipped: string,
+  detail?: string,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): void {
+  const { name, debian } = TOOLS[tool];
+  const why = detail ?? `apt-get install ${debian}`;
+  if (onCi(env)) throw new Error(`${name} is needed on CI, for ${skipped} (${why})`);
+  const dir = env[SKIPS_DIR_VARIABLE];
+  if (dir) {
+    const skip: Skip = { tool, skipped };
+    fs.writeFileSync(path.join(dir, fileName(skip)), JSON.stringify(skip));
+    if (!firstToAnnounce(dir, tool)) return;
+  }
+  process.stderr.write(`Skipped without ${name}: ${skipped} (${why}).\n`);
+}
+
+/** The skips a run kept, in the order of TOOLS. */
+export function recordedSkips(dir: string): Skip[] {
+  if (!fs.existsSync(dir)) return [];
+  const order = Object.keys(TOOLS);
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')) as Skip)
+    .filter((skip) => isTool(skip.tool))
+    .sort((a, b) => order.indexOf(a.tool) - order.indexOf(b.tool) || a.skipped.localeCompare(b.skipped));
+}
+
+/** The lines that end a run that skipped something; none when nothing was skipped. */
+export function skipSummary(skips: Skip[]): string[] {
+  if (skips.length === 0) return [];
+  const byTool = new Map<Tool, string[]>();
+  for (const { tool, skipped } of skips) byTool.set(tool, [...(byTool.get(tool) ?? []), skipped]);
+  const packages = [...new Set([...byTool.keys()].map((tool) => TOOLS[tool].debian))];
+  return [
+    'Skipped for want of a tool:',
+    ...[...byTool].map(([tool, skipped]) => `  without ${TOOLS[tool].name}: ${skipped.join('; ')}`),
+    `Install what is missing (Debian and Ubuntu): apt-get install ${packages.join(' ')}`,
+    'Elsewhere: docs/testing.md says what each step needs.',
+  ];
+}
