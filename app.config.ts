@@ -104,6 +104,7 @@ const appConfig = (config: ConfigContext['config'], settings: BuildSettings): Ex
     './config/plugins/withReleaseSigning',
     './config/plugins/withReleaseGuard',
     './config/plugins/withDebugUserCertificates',
+    './config/plugins/withCleartextOffInRelease',
   ],
 });
 

@@ -16,7 +16,7 @@ const webViewOutsideBrowser = {
 };
 
 // What the app's JavaScript must not load: the generated theme already does
-// the work, or the import costs start-up work the screen does not need.
+// the work.
 const notInTheApp = [
   {
     name: 'expo-status-bar',
@@ -30,12 +30,6 @@ const notInTheApp = [
     name: 'expo-navigation-bar',
     allowImportNames: ['NavigationBar'],
     message: 'The theme already styles the bar; only NavigationBar.setStyle puts its icons back at start (src/shell/systemBarStyle.ts).',
-  },
-  {
-    name: 'react-native-safe-area-context',
-    message:
-      'The index reads the window insets from a native module at import; use SafeAreaFrame ' +
-      '(react-native-safe-area-context/src/SafeAreaView on Android).',
   },
 ];
 
@@ -96,18 +90,5 @@ module.exports = defineConfig([
   {
     files: ['src/dashboard/browser/**'],
     rules: { 'no-restricted-imports': ['error', { paths: notInTheApp, patterns: [buildTimeCode] }] },
-  },
-  {
-    // The web build's safe-area view needs the provider, so it may load the index.
-    files: ['src/dashboard/screen/SafeAreaFrame.web.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: notInTheApp.filter(({ name }) => name !== 'react-native-safe-area-context'),
-          patterns: [webViewOutsideBrowser, buildTimeCode],
-        },
-      ],
-    },
   },
 ]);

@@ -11,8 +11,8 @@ import type { KnipConfig } from 'knip';
 const entriesByFolder: Record<string, string[]> = {
   // Each is named by its path in app.config.ts's plugin list; prebuild is a package.json script.
   config: ['config/plugins/*.ts', 'config/prebuild-android.ts'],
-  // The gate's checks and benches, run by package.json scripts (tsx, or Jest for the render bench).
-  gate: ['gate/*.ts', 'gate/bench/*.{ts,tsx}'],
+  // The gate's checks and benches, run by package.json scripts with tsx.
+  gate: ['gate/*.ts', 'gate/bench/*.ts'],
   // The device kit: the scripts its pages load in a browser.
   kit: ['tools/kit/site/*.js'],
   // The preflight: the scripts it puts into the pages it opens.

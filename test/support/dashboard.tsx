@@ -1,8 +1,7 @@
 // Renders the dashboard screen on top of the native web view mock and drives it
 // the way react-native-webview's Android side does.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { DashboardWebView } from '@/dashboard/screen/DashboardWebView';
 import { recorded, type NativeEventFields } from './nativeWebViewMock';
@@ -42,7 +41,10 @@ export const browser = {
   subResourceError: (url = `${DASHBOARD}missing.png`) =>
     fire('onLoadingSubResourceError', { url, code: -6, description: 'net::ERR_CONNECTION_REFUSED' }),
   message: (data: string) => fire('onMessage', { data }),
-  rendererGone: () => fire('onRenderProcessGone', { didCrash: true }),
+  /** The renderer crashed. */
+  rendererCrashed: () => fire('onRenderProcessGone', { didCrash: true }),
+  /** The system killed the renderer to reclaim memory. */
+  rendererKilled: () => fire('onRenderProcessGone', { didCrash: false }),
 };
 
 const brandLogo = () => screen.getByTestId('brand-logo');
@@ -54,6 +56,19 @@ export const logo = {
   failed: () => fireEvent(brandLogo(), 'error', { nativeEvent: { error: 'Unable to resolve host' } }),
 };
 
+export type OverlayShows = 'gone' | { bar: 'sweep' | number; readerValue?: number };
+
+/** What the overlay shows right now: its bar's form (the fill's width) and the value screen readers hear, or that it is gone. */
+export function overlayShows(): OverlayShows {
+  if (screen.queryByTestId('loading-overlay') === null) return 'gone';
+  const now = screen.getByRole('progressbar').props.accessibilityValue?.now as number | undefined;
+  const readerValue = now === undefined ? {} : { readerValue: now };
+  const fill = screen.queryByTestId('progress-fill');
+  if (fill !== null) return { bar: Number((StyleSheet.flatten(fill.props.style).width as number).toFixed(6)), ...readerValue };
+  screen.getByTestId('progress-segment');
+  return { bar: 'sweep', ...readerValue };
+}
+
 /** Presses the system Back button (quickly, `times` over) and lets the screen's async answers run. */
 export async function pressBack(times = 1): Promise<void> {
   await act(async () => {
@@ -62,19 +77,7 @@ export async function pressBack(times = 1): Promise<void> {
 }
 
 export function renderDashboard() {
-  const screen = createRef<DashboardWebView>();
-  const screenRenders = jest.spyOn(DashboardWebView.prototype, 'render');
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  const view = render(<DashboardWebView ref={screen} />);
-  const current = () => {
-    if (screen.current === null) throw new Error('The screen is not mounted.');
-    return screen.current;
-  };
-  return {
-    view,
-    screenRenders,
-    exitApp,
-    state: () => current().state,
-    screen: current,
-  };
+  const view = render(<DashboardWebView />);
+  return { view, exitApp };
 }

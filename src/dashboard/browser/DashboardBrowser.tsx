@@ -1,4 +1,4 @@
-import { useImperativeHandle, useState } from 'react';
+import { memo, useImperativeHandle, useMemo } from 'react';
 import WebView from 'react-native-webview';
 
 import type { DashboardBrowserProps } from './browserTypes';
@@ -6,12 +6,14 @@ import { webViewAdapter } from './webViewAdapter';
 import { webViewProps } from './webViewProps';
 
 /**
- * The embedded browser, configured once: its address and handlers are taken
- * at mount, so nothing about the native view changes after its first render.
+ * The embedded browser. Every page event renders the screen again; memo
+ * keeps those renders away from the native web view, whose props stay the
+ * same objects for as long as it is mounted.
  */
-export function DashboardBrowser({ ref, address, ...handlers }: DashboardBrowserProps) {
-  const [{ attachWebView, controller, events, source }] = useState(() => ({ ...webViewAdapter(handlers), source: { uri: address } }));
+export const DashboardBrowser = memo(function DashboardBrowser({ ref, address, onPageEvent }: DashboardBrowserProps) {
+  const { attachWebView, controller, events } = useMemo(() => webViewAdapter(onPageEvent), [onPageEvent]);
+  const source = useMemo(() => ({ uri: address }), [address]);
   useImperativeHandle(ref, () => controller, [controller]);
 
   return <WebView ref={attachWebView} source={source} {...webViewProps} {...events} />;
-}
+});

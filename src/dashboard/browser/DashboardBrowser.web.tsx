@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useState, type CSSProperties } from 'react';
+import { useEffect, useImperativeHandle, type CSSProperties } from 'react';
 
 import { palette } from '../../brand/palette';
 import { appTitle } from '../../brand/texts';
@@ -22,20 +22,18 @@ const frameStyle: CSSProperties = {
 /**
  * The browser for the web build: the dashboard in an iframe. A frame tells
  * only when its page has loaded, so the load counts as complete at once.
- * Like the native browser, it takes its address and handlers at mount.
  */
-export function DashboardBrowser({ ref, address, ...handlers }: DashboardBrowserProps) {
-  const [{ source, onPageStarted, onPageFinished, onProgress }] = useState(() => ({ source: address, ...handlers }));
+export function DashboardBrowser({ ref, address, onPageEvent }: DashboardBrowserProps) {
   useImperativeHandle(ref, () => controller, []);
 
   useEffect(() => {
-    onPageStarted(source);
-  }, [onPageStarted, source]);
+    onPageEvent({ type: 'pageStarted', url: address });
+  }, [onPageEvent, address]);
 
   const onLoad = () => {
-    onProgress(100);
-    onPageFinished(source);
+    onPageEvent({ type: 'progress', percent: 100 });
+    onPageEvent({ type: 'pageFinished', url: address });
   };
 
-  return <iframe src={source} title={appTitle} style={frameStyle} onLoad={onLoad} />;
+  return <iframe src={address} title={appTitle} style={frameStyle} onLoad={onLoad} />;
 }

@@ -14,18 +14,21 @@ interface ResourceError {
   description: string;
 }
 
-/** The page events the browser passes on to the screen. */
-export interface PageEventHandlers {
-  onPageStarted(url: string): void;
-  onPageFinished(url: string): void;
-  /** A whole number of percent, as the engine reports it. */
-  onProgress(percent: number): void;
-  onResourceError(error: ResourceError): void;
-  /** The engine's renderer died; this browser can no longer be used. */
-  onRendererGone(): void;
-}
+/** What the browser tells the screen, as the engine reports it. */
+export type PageEvent =
+  | { type: 'pageStarted'; url: string }
+  | { type: 'pageFinished'; url: string }
+  /** A whole number of percent. */
+  | { type: 'progress'; percent: number }
+  | { type: 'resourceError'; error: ResourceError }
+  /**
+   * The engine's renderer is gone and this browser can no longer be used:
+   * it crashed (`didCrash`), or the system killed it to reclaim memory.
+   */
+  | { type: 'rendererGone'; didCrash: boolean };
 
-export interface DashboardBrowserProps extends PageEventHandlers {
+export interface DashboardBrowserProps {
   address: string;
+  onPageEvent(event: PageEvent): void;
   ref?: Ref<BrowserController>;
 }

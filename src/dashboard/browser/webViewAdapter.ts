@@ -1,6 +1,6 @@
 import type { default as WebView, WebViewProps } from 'react-native-webview';
 
-import type { BrowserController, PageEventHandlers } from './browserTypes';
+import type { BrowserController, PageEvent } from './browserTypes';
 
 // The library's event types, as its public props name them.
 type EventOf<Prop extends keyof WebViewProps> = NonNullable<WebViewProps[Prop]> extends (event: infer Event) => void ? Event : never;
@@ -9,30 +9,24 @@ type WebViewErrorEvent = EventOf<'onError'>;
 /**
  * One mounted react-native-webview: maps its events to the page events the
  * screen expects, and answers the screen's calls with its commands. The
- * history flag it keeps is never shown, so it lives outside React state:
- * changing it renders nothing and sends nothing to the native view.
+ * history flag it keeps is never shown, so it lives outside React state.
  */
-export function webViewAdapter(handlers: PageEventHandlers) {
+export function webViewAdapter(onPageEvent: (event: PageEvent) => void) {
   let webView: WebView | null = null;
   let canGoBack = false;
   const noteHistory = (event: { canGoBack: boolean }) => {
     canGoBack = event.canGoBack;
   };
   const resourceError = ({ nativeEvent: { url, code, description } }: WebViewErrorEvent) =>
-    handlers.onResourceError({ url, code, description });
+    onPageEvent({ type: 'resourceError', error: { url, code, description } });
 
-  // Promises rather than async functions, which cost Hermes far more
-  // bytecode for the same thing.
   const controller: BrowserController = {
     // The library has no query for this; every event carries it.
-    canGoBack: () => Promise.resolve(canGoBack),
-    // A failing command rejects, as an async function's would.
-    goBack: () =>
-      new Promise<void>((resolve) => {
-        if (webView === null) throw new Error('The browser is not mounted.');
-        webView.goBack();
-        resolve();
-      }),
+    canGoBack: async () => canGoBack,
+    goBack: async () => {
+      if (webView === null) throw new Error('The browser is not mounted.');
+      webView.goBack();
+    },
   };
 
   return {
@@ -48,17 +42,17 @@ export function webViewAdapter(handlers: PageEventHandlers) {
       // https://github.com/react-native-webview/react-native-webview/blob/v13.16.1/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java
       onLoadStart: ({ nativeEvent }: EventOf<'onLoadStart'>) => {
         noteHistory(nativeEvent);
-        if (nativeEvent.loading) handlers.onPageStarted(nativeEvent.url);
+        if (nativeEvent.loading) onPageEvent({ type: 'pageStarted', url: nativeEvent.url });
       },
       // The library divides the engine's whole percent by 100; undo that.
       onLoadProgress: ({ nativeEvent }: EventOf<'onLoadProgress'>) => {
         noteHistory(nativeEvent);
-        handlers.onProgress(Math.round(nativeEvent.progress * 100));
+        onPageEvent({ type: 'progress', percent: Math.round(nativeEvent.progress * 100) });
       },
       // Sent for a failed load too, just before its error.
       onLoad: ({ nativeEvent }: EventOf<'onLoad'>) => {
         noteHistory(nativeEvent);
-        handlers.onPageFinished(nativeEvent.url);
+        onPageEvent({ type: 'pageFinished', url: nativeEvent.url });
       },
       // Keeps the library's own error view away, so the engine's page shows.
       onError: (event: WebViewErrorEvent) => {
@@ -66,9 +60,9 @@ export function webViewAdapter(handlers: PageEventHandlers) {
         resourceError(event);
       },
       onLoadSubResourceError: resourceError,
-      onRenderProcessGone: () => {
+      onRenderProcessGone: ({ nativeEvent }: EventOf<'onRenderProcessGone'>) => {
         webView = null;
-        handlers.onRendererGone();
+        onPageEvent({ type: 'rendererGone', didCrash: nativeEvent.didCrash });
       },
     },
   };

@@ -1,10 +1,8 @@
-import { memo, use } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../brand/palette';
 import { statusLine } from '../../brand/texts';
 import { BrandLogo } from './BrandLogo';
-import { LoadProgress } from './loadProgress';
 import { ProgressBar } from './ProgressBar';
 
 const busy = { busy: true } as const;
@@ -25,9 +23,12 @@ const touchClaim = {
   onResponderTerminationRequest: refuse,
 };
 
-/** What covers the dashboard while a page loads, at the share loaded that LoadProgress gives. */
-export function LoadingOverlay() {
-  const progress = use(LoadProgress);
+/**
+ * What covers the dashboard while a page loads. `progress` is the share
+ * loaded, 0.0 to 1.0 (engines do report more), and 0 while the browser has
+ * not said.
+ */
+export function LoadingOverlay({ progress }: { progress: number }) {
   const value = progress > 0 ? { min: 0, max: 100, now: Math.round(Math.min(progress, 1) * 100) } : undefined;
   return (
     <View
@@ -40,21 +41,12 @@ export function LoadingOverlay() {
       accessibilityValue={value}
       {...touchClaim}
     >
-      <OverlayColumn />
+      <BrandLogo />
+      <ProgressBar progress={progress} style={styles.bar} />
+      <Text style={styles.status}>{statusLine}</Text>
     </View>
   );
 }
-
-// Only the bar's fill follows the share; the column renders once per showing.
-const OverlayColumn = memo(function OverlayColumn() {
-  return (
-    <>
-      <BrandLogo />
-      <ProgressBar style={styles.bar} />
-      <Text style={styles.status}>{statusLine}</Text>
-    </>
-  );
-});
 
 const styles = StyleSheet.create({
   overlay: {

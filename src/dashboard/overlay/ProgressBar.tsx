@@ -1,8 +1,7 @@
-import { memo, use, useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../../brand/palette';
-import { LoadProgress } from './loadProgress';
 
 const TRACK_WIDTH = 200;
 const TRACK_HEIGHT = 3;
@@ -13,27 +12,25 @@ const SWEEP_MS = 1200;
 const useNativeDriver = Platform.OS !== 'web';
 
 /**
- * The loading bar, at the share LoadProgress gives. A share above 0 fills
- * that much of the track; 0 or less means the engine has not said yet, so a
- * segment sweeps across instead.
+ * The loading bar. A share above 0 fills that much of the track (engines do
+ * report past 100; only the drawing is held inside the track); 0 or less
+ * means the engine has not said yet, so a segment sweeps across instead.
  */
-export function ProgressBar({ style }: { style?: StyleProp<ViewStyle> }) {
+export function ProgressBar({ progress, style }: { progress: number; style?: StyleProp<ViewStyle> }) {
   return (
     <View testID="progress-track" style={[styles.track, style]}>
-      <BarShare />
+      {progress > 0 ? (
+        <View testID="progress-fill" style={[styles.fill, { width: TRACK_WIDTH * Math.min(progress, 1) }]} />
+      ) : (
+        <SweepingSegment />
+      )}
     </View>
   );
 }
 
-// Engines do report past 100; only the drawing is held inside the track.
-function BarShare() {
-  const share = use(LoadProgress);
-  if (share <= 0) return <SweepingSegment />;
-  return <View testID="progress-fill" style={[styles.fill, { width: TRACK_WIDTH * Math.min(share, 1) }]} />;
-}
-
 // Started once when the sweep appears: reports of 0 leave it running as it is.
-const SweepingSegment = memo(function SweepingSegment() {
+function SweepingSegment() {
+  // Not React Native's useAnimatedValue: react-native-web has none.
   const [offset] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -44,9 +41,14 @@ const SweepingSegment = memo(function SweepingSegment() {
     return () => sweep.stop();
   }, [offset]);
 
-  const translateX = offset.interpolate({ inputRange: [0, 1], outputRange: [-SEGMENT_WIDTH, TRACK_WIDTH] });
+  // One interpolation for the segment's life: each new one is a new node for
+  // the native animated module, sent on every render the overlay gets.
+  const translateX = useMemo(
+    () => offset.interpolate({ inputRange: [0, 1], outputRange: [-SEGMENT_WIDTH, TRACK_WIDTH] }),
+    [offset],
+  );
   return <Animated.View testID="progress-segment" style={[styles.segment, { transform: [{ translateX }] }]} />;
-});
+}
 
 const styles = StyleSheet.create({
   // The track clips the sweeping segment at both ends.

@@ -3,15 +3,15 @@ import { StyleSheet } from 'react-native';
 
 import { palette } from '@/brand/palette';
 import { wordmark } from '@/brand/texts';
+import { LoadingOverlay } from '@/dashboard/overlay/LoadingOverlay';
 import { KorvaneApp } from '@/shell/KorvaneApp';
 import { browser, logo } from '../../support/dashboard';
-import { OverlayAt } from '../../support/overlayAt';
 
 const logoStyle = () => StyleSheet.flatten(screen.getByTestId('brand-logo').props.style);
 
 describe('the logo', () => {
   test('comes from the dashboard host and stands 80 high before its size is known', () => {
-    render(<OverlayAt progress={0} />);
+    render(<LoadingOverlay progress={0} />);
     expect(screen.getByTestId('brand-logo').props.source).toEqual({ uri: 'https://panel.korvane.example/KV_Logo.png' });
     expect(logoStyle().height).toBe(80);
   });
@@ -22,7 +22,7 @@ describe('the logo', () => {
     [80, 80, 80],
     [0, 0, undefined],
   ])('a %p x %p image is drawn %p wide and 80 high', (width, height, drawnWidth) => {
-    render(<OverlayAt progress={0} />);
+    render(<LoadingOverlay progress={0} />);
     logo.loaded(width, height);
     expect(logoStyle()).toMatchObject({ height: 80, width: drawnWidth });
   });
@@ -31,7 +31,7 @@ describe('the logo', () => {
 describe('the wordmark in the logo’s place', () => {
   test('shows in the accent colour when the logo cannot be had, and nothing is logged', () => {
     const logged = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn'), jest.spyOn(console, 'log')];
-    render(<OverlayAt progress={0} />);
+    render(<LoadingOverlay progress={0} />);
     logo.failed();
 
     expect(screen.queryByTestId('brand-logo')).toBeNull();

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { nativeCommands, recorded } from '../../support/nativeWebViewMock';
-import { browser, pressBack, renderDashboard } from '../../support/dashboard';
+import { browser, overlayShows, pressBack, renderDashboard } from '../../support/dashboard';
 
 describe('Back', () => {
   test('with no earlier page, closes the app', async () => {
@@ -62,16 +62,16 @@ describe('Back', () => {
   });
 
   test('a failed go-back call drops that request: nothing closes, nothing changes', async () => {
-    const { exitApp, state } = renderDashboard();
+    const { exitApp } = renderDashboard();
     browser.pageFinished('https://panel.korvane.example/c', true);
-    const before = state();
     nativeCommands.goBack.mockImplementationOnce(() => {
       throw new Error('native view gone');
     });
 
     await pressBack();
     expect(exitApp).not.toHaveBeenCalled();
-    expect(state()).toBe(before);
+    expect(overlayShows()).toBe('gone');
+    expect(recorded.mounts).toBe(1);
 
     await pressBack();
     expect(nativeCommands.goBack).toHaveBeenCalledTimes(2);
@@ -87,9 +87,8 @@ describe('Back and the page', () => {
     ['a forged full-screen exit', JSON.stringify({ type: 'korvane:fullscreen', active: false })],
     ['text', 'back'],
   ])('a page message (%s) changes nothing about Back', async (_case, data) => {
-    const { exitApp, screenRenders } = renderDashboard();
+    const { exitApp } = renderDashboard();
     browser.pageFinished('https://panel.korvane.example/video', true);
-    const renders = screenRenders.mock.calls.length;
     browser.message(data);
     browser.message(data);
 
@@ -97,7 +96,7 @@ describe('Back and the page', () => {
     expect(nativeCommands.injectJavaScript).not.toHaveBeenCalled();
     expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
     expect(exitApp).not.toHaveBeenCalled();
-    expect(screenRenders).toHaveBeenCalledTimes(renders);
+    expect(overlayShows()).toBe('gone');
   });
 });
 

@@ -1,55 +1,37 @@
-import { browser, renderDashboard } from '../../support/dashboard';
+import { Animated } from 'react-native';
 
-describe('page events', () => {
-  test('the first frame is loading with no progress, before any event', () => {
-    const { state, screenRenders } = renderDashboard();
-    expect(state()._isLoading).toBe(true);
-    expect(state()._progress).toBe(0.0);
-    expect(screenRenders).toHaveBeenCalledTimes(1);
-  });
+import { nativeAnimatedCalls } from '../../support/nativeAnimated';
+import { recorded } from '../../support/nativeWebViewMock';
+import { browser, overlayShows, renderDashboard } from '../../support/dashboard';
 
-  test.each([
-    [0, 0.0],
-    [10, 0.1],
-    [37, 0.37],
-    [55, 0.55],
-    [99, 0.99],
-    [100, 1.0],
-  ])('a progress report of %i%% reaches the screen as %f', (percent, fraction) => {
-    const { state } = renderDashboard();
-    browser.progress(percent);
-    expect(state()._progress).toBe(fraction);
-  });
-
-  test('a finished load, then a new page: the loading flag follows and the old progress stays', () => {
-    const { state } = renderDashboard();
+describe('page events on the screen', () => {
+  test('a finished load, then a new page: the overlay follows, and starts on the old full bar', () => {
+    renderDashboard();
     browser.pageStarted();
     browser.progress(100);
     browser.pageFinished();
-    expect(state()).toMatchObject({ _isLoading: false, _progress: 1.0 });
+    expect(overlayShows()).toBe('gone');
 
     browser.pageStarted(`https://panel.korvane.example/servers`, true);
-    expect(state()).toMatchObject({ _isLoading: true, _progress: 1.0 });
+    expect(overlayShows()).toEqual({ bar: 200, readerValue: 100 });
     browser.progress(20, true);
-    expect(state()._progress).toBe(0.2);
+    expect(overlayShows()).toEqual({ bar: 40, readerValue: 20 });
   });
 
-  test('a same-document navigation (pushState, #hash) does not raise the loading flag', () => {
-    const { state, screenRenders } = renderDashboard();
+  test('a same-document navigation (pushState, #hash) does not bring the overlay back', () => {
+    renderDashboard();
     browser.pageStarted();
     browser.pageFinished();
-    const renders = screenRenders.mock.calls.length;
 
     browser.sameDocumentNavigation();
-    expect(state()._isLoading).toBe(false);
-    expect(screenRenders).toHaveBeenCalledTimes(renders);
+    expect(overlayShows()).toBe('gone');
   });
 
   test('a failed load still finishes, shows no error view of the library, and leaves the engine page', () => {
-    const { state, view } = renderDashboard();
+    const { view } = renderDashboard();
     browser.pageStarted();
     browser.loadFailed();
-    expect(state()._isLoading).toBe(false);
+    expect(overlayShows()).toBe('gone');
     expect(view.queryByText('Error loading page')).toBeNull();
     expect(view.getByTestId('native-browser')).toBeTruthy();
   });
@@ -57,15 +39,51 @@ describe('page events', () => {
   test.each([
     ['a failed resource of the page', () => browser.subResourceError()],
     ['the error of a failed main-frame load', () => browser.mainFrameError()],
-  ])('%s on its own changes nothing and renders nothing', (_case, fireError) => {
-    const { state, screenRenders } = renderDashboard();
+  ])('%s on its own changes nothing the user sees', (_case, fireError) => {
+    renderDashboard();
     browser.pageStarted();
     browser.progress(40);
-    const before = state();
-    const renders = screenRenders.mock.calls.length;
 
     fireError();
-    expect(state()).toBe(before);
-    expect(screenRenders).toHaveBeenCalledTimes(renders);
+    expect(overlayShows()).toEqual({ bar: 80, readerValue: 40 });
+  });
+});
+
+describe('what page events never do', () => {
+  // Every page event renders the screen; none of them may reach the native
+  // web view (a new render sends props, a remount loses the page) or start
+  // the bar's sweep over again.
+  const whileLoading: [string, () => void][] = [
+    ['a second page start (a redirect)', () => browser.pageStarted()],
+    ['a progress report of 0', () => browser.progress(0)],
+    ['a same-document navigation', () => browser.sameDocumentNavigation()],
+    ['a resource error', () => browser.subResourceError()],
+    ['a main-frame error', () => browser.mainFrameError()],
+  ];
+
+  test.each(whileLoading)('%s while the first page loads: the sweep runs on as it was', (_case, event) => {
+    renderDashboard();
+    browser.pageStarted();
+    const loop = jest.spyOn(Animated, 'loop');
+    const animated = nativeAnimatedCalls();
+
+    event();
+    expect(overlayShows()).toEqual({ bar: 'sweep' });
+    expect(loop).not.toHaveBeenCalled();
+    expect(nativeAnimatedCalls()).toBe(animated);
+  });
+
+  test('a whole run of loads renders the native web view once and never mounts it again', () => {
+    renderDashboard();
+    for (const path of ['', 'servers', 'alerts']) {
+      browser.pageStarted(`https://panel.korvane.example/${path}`, path !== '');
+      for (const percent of [0, 10, 40, 80, 100]) browser.progress(percent, path !== '');
+      browser.subResourceError();
+      browser.pageFinished(`https://panel.korvane.example/${path}`, path !== '');
+      browser.sameDocumentNavigation();
+    }
+    expect(recorded.renders).toHaveLength(1);
+    expect(recorded.mounts).toBe(1);
+    expect(recorded.unmounts).toBe(0);
   });
 });

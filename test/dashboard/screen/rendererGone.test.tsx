@@ -1,29 +1,30 @@
-import { screen as view } from '@testing-library/react-native';
-
 import { nativeCommands, recorded } from '../../support/nativeWebViewMock';
-import { DASHBOARD, browser, pressBack, renderDashboard } from '../../support/dashboard';
+import { DASHBOARD, browser, overlayShows, pressBack, renderDashboard } from '../../support/dashboard';
 
-describe('when the browser renderer dies', () => {
+const goneWays = [
+  ['crashes', browser.rendererCrashed],
+  ['is killed to reclaim memory', browser.rendererKilled],
+] as const;
+
+describe.each(goneWays)('when the browser renderer %s', (_way, rendererGone) => {
   test('a new browser replaces the dead one and loads the dashboard again, behind the overlay', () => {
-    const { state, screen } = renderDashboard();
+    renderDashboard();
     browser.pageStarted();
     browser.progress(100);
     browser.pageFinished('https://panel.korvane.example/servers', true);
-    const deadController = screen()._controller;
 
-    browser.rendererGone();
+    rendererGone();
     expect(recorded.unmounts).toBe(1);
     expect(recorded.mounts).toBe(2);
     expect(recorded.renders.at(-1)?.newSource).toEqual({ uri: DASHBOARD });
-    expect(state()._isLoading).toBe(true);
-    expect(state()._progress).toBe(1.0);
-    expect(screen()._controller).not.toBe(deadController);
+    // The overlay is back, on the last load's full bar.
+    expect(overlayShows()).toEqual({ bar: 200, readerValue: 100 });
   });
 
   test('the new browser starts with no history: Back closes the app and never reaches the dead view', async () => {
     const { exitApp } = renderDashboard();
     browser.pageFinished('https://panel.korvane.example/servers', true);
-    browser.rendererGone();
+    rendererGone();
 
     await pressBack();
     expect(nativeCommands.goBack).not.toHaveBeenCalled();
@@ -31,11 +32,11 @@ describe('when the browser renderer dies', () => {
   });
 
   test('the new browser works like the first: events, then Back through its own history', async () => {
-    const { state, exitApp } = renderDashboard();
-    browser.rendererGone();
+    const { exitApp } = renderDashboard();
+    rendererGone();
     browser.pageStarted();
     browser.pageFinished('https://panel.korvane.example/b', true);
-    expect(state()._isLoading).toBe(false);
+    expect(overlayShows()).toBe('gone');
 
     await pressBack();
     expect(nativeCommands.goBack).toHaveBeenCalledWith(recorded.live);
@@ -43,38 +44,20 @@ describe('when the browser renderer dies', () => {
   });
 });
 
-describe('a renderer that keeps dying', () => {
-  // A page that kills the renderer while it loads would kill every
-  // replacement too: a browser is replaced only if the one before it has
-  // finished a page since it was itself a replacement.
-  test.each<[string, boolean, (() => void)[]]>([
-    ['the first browser, after a finished page', true, [browser.pageFinished]],
-    ['the first browser, during the very first load', true, []],
-    ['a replacement that has finished a page', true, [browser.pageFinished, browser.rendererGone, browser.pageFinished]],
-    ['a replacement whose load failed, which finishes it too', true, [browser.rendererGone, () => browser.loadFailed()]],
-    ['a replacement that only started a page', false, [browser.rendererGone, () => browser.pageStarted()]],
-    ['a replacement that only reported progress', false, [browser.rendererGone, () => browser.progress(90)]],
-    ['a replacement that died at once', false, [browser.rendererGone]],
-  ])('%s: replaced %p', (_case, replaced, before) => {
-    renderDashboard();
-    for (const step of before) step();
-    const mounts = recorded.mounts;
-    browser.rendererGone();
-    expect(recorded.mounts).toBe(replaced ? mounts + 1 : mounts);
-    expect(recorded.live === null).toBe(!replaced);
-  });
-
-  test('a replacement that dies before finishing a page is not replaced: the overlay stays, and every Back closes the app', async () => {
-    const { state, exitApp } = renderDashboard();
+describe('a renderer that keeps crashing', () => {
+  // A page that crashes the renderer while it loads would crash every
+  // replacement too: a second crash with no page finished since the first
+  // is not recovered.
+  test('is not replaced again: the overlay stays, and every Back closes the app', async () => {
+    const { exitApp } = renderDashboard();
     browser.pageFinished('https://panel.korvane.example/servers', true);
-    browser.rendererGone();
+    browser.rendererCrashed();
     browser.pageStarted();
-    browser.rendererGone();
+    browser.rendererCrashed();
 
     expect(recorded.mounts).toBe(2);
     expect(recorded.live).toBeNull();
-    expect(state()._isLoading).toBe(true);
-    expect(view.getByTestId('loading-overlay')).toBeOnTheScreen();
+    expect(overlayShows()).toEqual({ bar: 'sweep' });
 
     await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
@@ -82,5 +65,33 @@ describe('a renderer that keeps dying', () => {
     await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(2);
     expect(nativeCommands.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('a renderer the system keeps killing', () => {
+  // On a low-RAM phone the system may take the renderer of an app in the
+  // background again and again; that says nothing about the page.
+  test('is replaced every time, and the dashboard comes back once a load finishes', () => {
+    renderDashboard();
+    browser.pageFinished('https://panel.korvane.example/servers', true);
+    for (let kill = 0; kill < 3; kill += 1) {
+      browser.pageStarted();
+      browser.rendererKilled();
+    }
+    expect(recorded.mounts).toBe(4);
+    expect(recorded.live).not.toBeNull();
+
+    browser.pageStarted();
+    browser.pageFinished();
+    expect(overlayShows()).toBe('gone');
+  });
+
+  test('a kill after a crash is still recovered', () => {
+    renderDashboard();
+    browser.rendererCrashed();
+    browser.pageStarted();
+    browser.rendererKilled();
+    expect(recorded.mounts).toBe(3);
+    expect(recorded.live).not.toBeNull();
   });
 });

@@ -2,6 +2,9 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { DEBUG_SOURCE_SETS } from '../../../config/debugSourceSets';
 
+import { readAppBuildGradle } from '../support/gradle';
+import { buildTypePlaceholders, resolvePlaceholders } from '../support/manifestPlaceholders';
+
 import { applicationOf, attr, children, isRemoved, type Node } from '../support/manifestParts';
 import {
   appManifestFile,
@@ -64,8 +67,30 @@ describe('the application', () => {
     expect((application.$['tools:replace'] ?? '').split(',')).toContain('android:supportsRtl');
   });
 
-  test('does not allow cleartext traffic', () => {
-    expect(application.$['android:usesCleartextTraffic']).not.toBe('true');
+  // Left unset, Android 7.0 to 8.1 allow cleartext HTTP whatever the target SDK.
+  describe('cleartext traffic, as the manifest merger puts in React Native\'s placeholder for each build type', () => {
+    const cleartext = (buildType: string) => resolvePlaceholders(application.$['android:usesCleartextTraffic'] ?? '', buildType);
+
+    test('is off in a release build', () => {
+      expect(cleartext('release')).toBe('false');
+    });
+
+    test.each(DEBUG_SOURCE_SETS)('is on in a %s build, for Metro', (buildType) => {
+      expect(cleartext(buildType)).toBe('true');
+    });
+
+    test('is decided by the placeholder alone: the app\'s Gradle file sets none of its own', () => {
+      expect(readAppBuildGradle()).not.toMatch(/manifestPlaceholders|usesCleartextTraffic/);
+    });
+
+    test('wins over any value a library declares', () => {
+      expect((application.$['tools:replace'] ?? '').split(',')).toContain('android:usesCleartextTraffic');
+    });
+  });
+
+  test('the placeholder reader finds every build type React Native\'s plugin sets', () => {
+    const cleartextByType = Object.fromEntries([...buildTypePlaceholders()].map(([type, values]) => [type, values.get('usesCleartextTraffic')]));
+    expect(cleartextByType).toEqual({ debug: 'true', release: 'false', debugOptimized: 'true' });
   });
 
   test('has no network security config that allows cleartext traffic', async () => {
@@ -117,9 +142,12 @@ describe.each(mergedManifests())('$source', ({ file }) => {
 });
 
 describe.each(mergedManifests().filter((m) => m.kind === 'library'))('$source', ({ file }) => {
-  // A library's "true" merges in unless the app's manifest says "false".
-  test('does not turn cleartext traffic on', async () => {
+  // A library's "true" merges in unless the app's manifest replaces it with "false".
+  test('does not turn cleartext traffic on in a release build', async () => {
     const turnsOn = attr(applicationOf(await readManifest(file)), 'android:usesCleartextTraffic') === 'true';
-    expect(turnsOn && application.$['android:usesCleartextTraffic'] !== 'false').toBe(false);
+    const replaced =
+      (application.$['tools:replace'] ?? '').split(',').includes('android:usesCleartextTraffic') &&
+      resolvePlaceholders(application.$['android:usesCleartextTraffic'] ?? '', 'release') === 'false';
+    expect(turnsOn && !replaced).toBe(false);
   });
 });

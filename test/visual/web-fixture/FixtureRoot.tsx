@@ -3,8 +3,8 @@
 //   ?view=overlay&progress=0.55   the overlay alone, at that progress
 import { StyleSheet, View } from 'react-native';
 
+import { LoadingOverlay } from '../../../src/dashboard/overlay/LoadingOverlay';
 import { KorvaneApp } from '../../../src/shell/KorvaneApp';
-import { OverlayAt } from '../../support/overlayAt';
 import { underlayColour } from './underlay';
 
 export function FixtureRoot() {
@@ -12,7 +12,7 @@ export function FixtureRoot() {
   if (query.get('view') === 'app') return <KorvaneApp />;
   return (
     <View testID="underlay" style={styles.underlay}>
-      <OverlayAt progress={Number(query.get('progress') ?? '0')} />
+      <LoadingOverlay progress={Number(query.get('progress') ?? '0')} />
     </View>
   );
 }

@@ -1,12 +1,16 @@
 package android.view;
 
 import android.graphics.Insets;
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 
 public final class WindowInsets {
     private WindowInsets() {}
 
+    @NonNull
     public Insets getInsets(int typeMask) { return null; }
 
+    @Nullable
     public DisplayCutout getDisplayCutout() { return null; }
 
     @Deprecated
