@@ -10,8 +10,8 @@ import { webViewProps } from './webViewProps';
  * keeps those renders away from the native web view, whose props stay the
  * same objects for as long as it is mounted.
  */
-export const DashboardBrowser = memo(function DashboardBrowser({ ref, address, onPageEvent }: DashboardBrowserProps) {
-  const { attachWebView, controller, events } = useMemo(() => webViewAdapter(onPageEvent), [onPageEvent]);
+export const DashboardBrowser = memo(function DashboardBrowser({ ref, address, pageEvents }: DashboardBrowserProps) {
+  const { attachWebView, controller, events } = useMemo(() => webViewAdapter(pageEvents), [pageEvents]);
   const source = useMemo(() => ({ uri: address }), [address]);
   useImperativeHandle(ref, () => controller, [controller]);
 

@@ -23,16 +23,17 @@ const frameStyle: CSSProperties = {
  * The browser for the web build: the dashboard in an iframe. A frame tells
  * only when its page has loaded, so the load counts as complete at once.
  */
-export function DashboardBrowser({ ref, address, onPageEvent }: DashboardBrowserProps) {
+export function DashboardBrowser({ ref, address, pageEvents }: DashboardBrowserProps) {
+  const { onPageStarted, onPageFinished, onProgress } = pageEvents;
   useImperativeHandle(ref, () => controller, []);
 
   useEffect(() => {
-    onPageEvent({ type: 'pageStarted', url: address });
-  }, [onPageEvent, address]);
+    onPageStarted(address);
+  }, [onPageStarted, address]);
 
   const onLoad = () => {
-    onPageEvent({ type: 'progress', percent: 100 });
-    onPageEvent({ type: 'pageFinished', url: address });
+    onProgress(100);
+    onPageFinished(address);
   };
 
   return <iframe src={address} title={appTitle} style={frameStyle} onLoad={onLoad} />;

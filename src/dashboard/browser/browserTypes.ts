@@ -8,27 +8,28 @@ export interface BrowserController {
   goBack(): Promise<void>;
 }
 
-interface ResourceError {
+export interface ResourceError {
   url: string;
   code: number;
   description: string;
 }
 
-/** What the browser tells the screen, as the engine reports it. */
-export type PageEvent =
-  | { type: 'pageStarted'; url: string }
-  | { type: 'pageFinished'; url: string }
+/** The page events the browser passes on to the screen, as the engine reports them. */
+export interface PageEventHandlers {
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
   /** A whole number of percent. */
-  | { type: 'progress'; percent: number }
-  | { type: 'resourceError'; error: ResourceError }
+  onProgress(percent: number): void;
+  onResourceError(error: ResourceError): void;
   /**
    * The engine's renderer is gone and this browser can no longer be used:
    * it crashed (`didCrash`), or the system killed it to reclaim memory.
    */
-  | { type: 'rendererGone'; didCrash: boolean };
+  onRendererGone(didCrash: boolean): void;
+}
 
 export interface DashboardBrowserProps {
   address: string;
-  onPageEvent(event: PageEvent): void;
+  pageEvents: PageEventHandlers;
   ref?: Ref<BrowserController>;
 }

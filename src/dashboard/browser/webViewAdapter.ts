@@ -1,6 +1,6 @@
 import type { default as WebView, WebViewProps } from 'react-native-webview';
 
-import type { BrowserController, PageEvent } from './browserTypes';
+import type { BrowserController, PageEventHandlers } from './browserTypes';
 
 // The library's event types, as its public props name them.
 type EventOf<Prop extends keyof WebViewProps> = NonNullable<WebViewProps[Prop]> extends (event: infer Event) => void ? Event : never;
@@ -11,14 +11,14 @@ type WebViewErrorEvent = EventOf<'onError'>;
  * screen expects, and answers the screen's calls with its commands. The
  * history flag it keeps is never shown, so it lives outside React state.
  */
-export function webViewAdapter(onPageEvent: (event: PageEvent) => void) {
+export function webViewAdapter(handlers: PageEventHandlers) {
   let webView: WebView | null = null;
   let canGoBack = false;
   const noteHistory = (event: { canGoBack: boolean }) => {
     canGoBack = event.canGoBack;
   };
   const resourceError = ({ nativeEvent: { url, code, description } }: WebViewErrorEvent) =>
-    onPageEvent({ type: 'resourceError', error: { url, code, description } });
+    handlers.onResourceError({ url, code, description });
 
   const controller: BrowserController = {
     // The library has no query for this; every event carries it.
@@ -42,17 +42,17 @@ export function webViewAdapter(onPageEvent: (event: PageEvent) => void) {
       // https://github.com/react-native-webview/react-native-webview/blob/v13.16.1/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java
       onLoadStart: ({ nativeEvent }: EventOf<'onLoadStart'>) => {
         noteHistory(nativeEvent);
-        if (nativeEvent.loading) onPageEvent({ type: 'pageStarted', url: nativeEvent.url });
+        if (nativeEvent.loading) handlers.onPageStarted(nativeEvent.url);
       },
       // The library divides the engine's whole percent by 100; undo that.
       onLoadProgress: ({ nativeEvent }: EventOf<'onLoadProgress'>) => {
         noteHistory(nativeEvent);
-        onPageEvent({ type: 'progress', percent: Math.round(nativeEvent.progress * 100) });
+        handlers.onProgress(Math.round(nativeEvent.progress * 100));
       },
       // Sent for a failed load too, just before its error.
       onLoad: ({ nativeEvent }: EventOf<'onLoad'>) => {
         noteHistory(nativeEvent);
-        onPageEvent({ type: 'pageFinished', url: nativeEvent.url });
+        handlers.onPageFinished(nativeEvent.url);
       },
       // Keeps the library's own error view away, so the engine's page shows.
       onError: (event: WebViewErrorEvent) => {
@@ -62,7 +62,7 @@ export function webViewAdapter(onPageEvent: (event: PageEvent) => void) {
       onLoadSubResourceError: resourceError,
       onRenderProcessGone: ({ nativeEvent }: EventOf<'onRenderProcessGone'>) => {
         webView = null;
-        onPageEvent({ type: 'rendererGone', didCrash: nativeEvent.didCrash });
+        handlers.onRendererGone(nativeEvent.didCrash);
       },
     },
   };

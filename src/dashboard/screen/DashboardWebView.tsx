@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useMemo, useReducer } from 'react';
 import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,12 +7,14 @@ import { palette } from '../../brand/palette';
 import type { BrowserController } from '../browser/browserTypes';
 import { DashboardBrowser } from '../browser/DashboardBrowser';
 import { LoadingOverlay } from '../overlay/LoadingOverlay';
-import { dashboardReducer, initialDashboardState } from './dashboardState';
+import { dashboardReducer, initialDashboardState, pageEventHandlers } from './dashboardState';
 import { useBrowserHandle } from './useBrowserHandle';
 
 /** The app's one screen: the dashboard in a browser, behind the loading overlay while a page loads. */
 export function DashboardWebView() {
-  const [{ _isLoading, _progress, _browser }, onPageEvent] = useReducer(dashboardReducer, initialDashboardState);
+  const [{ _isLoading, _progress, _browser }, dispatch] = useReducer(dashboardReducer, initialDashboardState);
+  // The same callbacks for the whole run, so page events never re-render the browser.
+  const pageEvents = useMemo(() => pageEventHandlers(dispatch), []);
   const { _controller, attachBrowser } = useBrowserHandle();
   const gaveUp = _browser === null;
 
@@ -41,7 +43,7 @@ export function DashboardWebView() {
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
           {/* A new key mounts a fresh browser in place of a dead one. */}
           {gaveUp ? null : (
-            <DashboardBrowser key={_browser} ref={attachBrowser} address={dashboardAddress} onPageEvent={onPageEvent} />
+            <DashboardBrowser key={_browser} ref={attachBrowser} address={dashboardAddress} pageEvents={pageEvents} />
           )}
         </KeyboardAvoidingView>
         {/* Mounted afresh each time a page starts loading, so the logo is tried again on every showing. */}

@@ -1,4 +1,25 @@
-import type { PageEvent } from '../browser/browserTypes';
+import type { Dispatch } from 'react';
+
+import type { PageEventHandlers, ResourceError } from '../browser/browserTypes';
+
+/** The browser's page events, as the screen's reducer takes them. */
+export type PageEvent =
+  | { type: 'pageStarted'; url: string }
+  | { type: 'pageFinished'; url: string }
+  | { type: 'progress'; percent: number }
+  | { type: 'resourceError'; error: ResourceError }
+  | { type: 'rendererGone'; didCrash: boolean };
+
+/** The callbacks the browser is given: each hands its event to the reducer. */
+export function pageEventHandlers(dispatch: Dispatch<PageEvent>): PageEventHandlers {
+  return {
+    onPageStarted: (url) => dispatch({ type: 'pageStarted', url }),
+    onPageFinished: (url) => dispatch({ type: 'pageFinished', url }),
+    onProgress: (percent) => dispatch({ type: 'progress', percent }),
+    onResourceError: (error) => dispatch({ type: 'resourceError', error }),
+    onRendererGone: (didCrash) => dispatch({ type: 'rendererGone', didCrash }),
+  };
+}
 
 /** The dashboard screen's state: what the browser's page events have made of it. */
 export interface _DashboardWebViewState {

@@ -1,5 +1,4 @@
-import type { PageEvent } from '@/dashboard/browser/browserTypes';
-import { dashboardReducer, initialDashboardState, type _DashboardWebViewState } from '@/dashboard/screen/dashboardState';
+import { dashboardReducer, initialDashboardState, type _DashboardWebViewState, type PageEvent } from '@/dashboard/screen/dashboardState';
 
 const URL = 'https://panel.korvane.example/';
 const started: PageEvent = { type: 'pageStarted', url: URL };

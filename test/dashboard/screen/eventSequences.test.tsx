@@ -1,8 +1,7 @@
 import * as fc from 'fast-check';
 import { Animated } from 'react-native';
 
-import type { PageEvent } from '@/dashboard/browser/browserTypes';
-import { dashboardReducer, initialDashboardState, type _DashboardWebViewState } from '@/dashboard/screen/dashboardState';
+import { dashboardReducer, initialDashboardState, type _DashboardWebViewState, type PageEvent } from '@/dashboard/screen/dashboardState';
 import { nativeAnimatedCalls } from '../../support/nativeAnimated';
 import { recorded, resetNativeBrowser } from '../../support/nativeWebViewMock';
 import { browser, overlayShows, renderDashboard, type OverlayShows } from '../../support/dashboard';
