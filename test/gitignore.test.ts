@@ -18,7 +18,7 @@ function git(args: string[]) {
 
 beforeAll(() => {
   repo = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-gitignore-'));
-  env = { PATH: process.env.PATH, HOME: repo, XDG_CONFIG_HOME: repo, GIT_CONFIG_NOSYSTEM: '1', GIT_CONFIG_GLOBAL: os.devNull };
+  env = { NODE_ENV: process.env.NODE_ENV, PATH: process.env.PATH, HOME: repo, XDG_CONFIG_HOME: repo, GIT_CONFIG_NOSYSTEM: '1', GIT_CONFIG_GLOBAL: os.devNull };
   const init = git(['init', '--quiet', '--template=', '.']);
   if (init.status !== 0) throw new Error(`git init failed: ${init.stderr}`);
   fs.copyFileSync(path.resolve(__dirname, '..', '.gitignore'), path.join(repo, '.gitignore'));

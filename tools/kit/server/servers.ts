@@ -15,7 +15,6 @@ export interface KitOptions {
   switches?: Partial<Switches>;
   log?: (line: string) => void;
   slowHoldMs?: number;
-  downloadChunkDelayMs?: number;
 }
 
 export interface RunningKit {
@@ -51,7 +50,6 @@ export async function startKit(options: KitOptions): Promise<RunningKit> {
       names: certificates.names,
       ports,
       slowHoldMs: options.slowHoldMs,
-      downloadChunkDelayMs: options.downloadChunkDelayMs,
     });
     ports.main = await serve(mainHandler, certificates.main.keyPem, certificates.main.certPem, port);
     for (const [index, { id }] of BAD_CERTIFICATES.entries()) {
