@@ -43,6 +43,10 @@ export function drawSvg(request: DrawRequest, seconds: number): Promise<DrawAnsw
       clearTimeout(timer);
       resolve(answer);
     });
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      resolve({ refusal: `${request.shown} could not be drawn: the drawing process did not start (${error.message})` });
+    });
     child.once('close', (code, signal) => {
       clearTimeout(timer);
       const how = signal ? `on ${signal}` : `with exit code ${code}`;

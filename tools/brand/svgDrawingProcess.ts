@@ -15,5 +15,11 @@ function draw({ svg, folder, shown, side, most }: DrawRequest): DrawAnswer {
 }
 
 process.once('message', (request: DrawRequest) => {
-  process.send!(draw(request), () => process.disconnect());
+  let answer: DrawAnswer;
+  try {
+    answer = draw(request);
+  } catch (error) {
+    answer = { refusal: `${request.shown} could not be drawn (${(error as Error).message})` };
+  }
+  process.send!(answer, () => process.disconnect());
 });

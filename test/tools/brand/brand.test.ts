@@ -53,6 +53,7 @@ const ICONS: Record<string, string | Buffer> = {
   'missing.svg': svgOf(64, 64, '<image href="gone.png" width="64" height="64"/>'),
   'notes.svg': svgOf(64, 64, '<image href="notes.txt" width="64" height="64"/>'),
   'huge-inside.svg': svgOf(64, 64, '<image href="huge.png" width="64" height="64"/>'),
+  'huge-embedded.svg': svgOf(64, 64, `<image href="data:image/png;base64,${pngHeader(10000, 10000).toString('base64')}" width="64" height="64"/>`),
   'entity.svg': `<!DOCTYPE svg [<!ENTITY zero "/dev/zero">]>${svgOf(64, 64, '<image href="&zero;" width="64" height="64"/>')}`,
 };
 
@@ -208,6 +209,15 @@ describe('npm run brand refuses a brand with one line, and changes nothing', () 
       'an SVG that draws a huge PNG beside it',
       ['--icon', 'huge-inside.svg'],
       [SHIPPED_WARNING, '--icon: huge-inside.svg draws "huge.png", an image of 10000 x 10000 px; an image in an icon may be at most 4096 px a side'],
+    ],
+    [
+      'an SVG that embeds a huge PNG',
+      ['--icon', 'huge-embedded.svg'],
+      [
+        SHIPPED_WARNING,
+        '--icon: huge-embedded.svg draws "data:image/png;base64,iVBORw0KGgoAAAANSU...", ' +
+          'an image of 10000 x 10000 px; an image in an icon may be at most 4096 px a side',
+      ],
     ],
     [
       'an SVG whose doctype names a file',
