@@ -42,9 +42,9 @@ const config: KnipConfig = {
     // expo-navigation-bar's own module loader; test/index.test.ts stands in for its native module.
     'expo-modules-core',
   ],
-  // System tools the tests run when they are installed (apt), and Maestro,
-  // which `npm run flows` runs on a machine with a device.
-  ignoreBinaries: ['groovy', 'shellcheck', 'maestro'],
+  // System tools the tests run when they are installed (apt), coreutils'
+  // mkfifo, and Maestro, which `npm run flows` runs on a machine with a device.
+  ignoreBinaries: ['groovy', 'shellcheck', 'mkfifo', 'maestro'],
 };
 
 export default config;

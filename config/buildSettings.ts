@@ -51,8 +51,13 @@ const RESERVED_WORDS = new Set(
 // then letters, digits or underscores.
 // https://developer.android.com/build/configure-app-module#set-application-id
 const PACKAGE_SEGMENT = /^[A-Za-z][A-Za-z0-9_]*$/;
+// Google Play refuses an application id longer than this.
+const MAX_ANDROID_PACKAGE_LENGTH = 150;
 
 function packageProblem(value: string): string | undefined {
+  if (value.length > MAX_ANDROID_PACKAGE_LENGTH) {
+    return `it is ${value.length} characters; Google Play takes at most ${MAX_ANDROID_PACKAGE_LENGTH}`;
+  }
   const segments = value.split('.');
   if (segments.length < 2) return 'it needs at least two segments, like com.example.panel';
   const bad = segments.find((segment) => !PACKAGE_SEGMENT.test(segment));

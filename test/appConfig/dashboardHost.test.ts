@@ -24,6 +24,8 @@ describe(`app.config.ts under ${DASHBOARD_HOST_SETTING}`, () => {
     ['a bad punycode label', 'xn--a'],
     ['an address the URL parser rewrites', '0x7f000001'],
     ['another address the URL parser rewrites', '1.0x7f'],
+    ['a name that lower-cases into another, ASCII name', 'panel.\u212Aorvane.com'],
+    ['an address no server can be at', '0.0.0.0'],
   ])('stops the build for %s, naming the setting and the value', (_case, value) => {
     const build = () => configUnder({ [DASHBOARD_HOST_SETTING]: value });
     expect(build).toThrow(DASHBOARD_HOST_SETTING);

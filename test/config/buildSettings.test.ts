@@ -42,7 +42,10 @@ describe('the versionCode setting', () => {
 });
 
 describe('the application id setting', () => {
-  test.each(['com.example.dash', 'com.Example.Dash_2', 'a.b', 'org.example.panel_app', 'javax.example'])(
+  // The longest Google Play takes: 150 characters.
+  const longest = `com.example.${'a'.repeat(150 - 'com.example.'.length)}`;
+
+  test.each(['com.example.dash', 'com.Example.Dash_2', 'a.b', 'org.example.panel_app', 'javax.example', longest])(
     'accepts %j',
     (raw) => {
       expect(parseAndroidPackage(raw)).toBe(raw);
@@ -64,6 +67,8 @@ describe('the application id setting', () => {
     ['a Kotlin keyword', 'com.example.fun', /"fun"/],
     ['a Kotlin keyword that Java allows', 'com.example.object', /"object"/],
     ['the platform java.* packages', 'java.korvane', /java\.\*/],
+    ['151 characters', `${longest}b`, /it is 151 characters; Google Play takes at most 150/],
+    ['2,000 segments', Array(2000).fill('a').join('.'), /it is 3999 characters; Google Play takes at most 150/],
   ])('rejects %s', (_case, raw, reason) => {
     expect(() => parseAndroidPackage(raw)).toThrow(ANDROID_PACKAGE_SETTING);
     expect(() => parseAndroidPackage(raw)).toThrow(JSON.stringify(raw));

@@ -14,6 +14,11 @@ describe('the dashboard host setting', () => {
     ['[2001:db8::7]:8443', '[2001:db8::7]:8443'],
     ['xn--bcher-kva.example', 'xn--bcher-kva.example'],
     ['[2001:DB8::7]', '[2001:db8::7]'],
+    // Unicast next to the addresses refused below.
+    ['223.255.255.255', '223.255.255.255'],
+    ['240.0.0.1', '240.0.0.1'],
+    ['[::2]', '[::2]'],
+    ['[fe80::1]', '[fe80::1]'],
   ])('accepts %j', (raw, host) => {
     expect(parseDashboardHost(raw)).toBe(host);
   });
@@ -60,6 +65,16 @@ describe('the dashboard host setting', () => {
     ['a percent-encoded name', 'p%61nel.example.com'],
     ['an uncompressed IPv6 address', '[2001:0db8::7]'],
     ['an IPv4-mapped IPv6 address', '[::ffff:10.0.0.5]'],
+    // Lower-cased as toLowerCase() would, these read as another, ASCII host.
+    ['a Kelvin sign', 'panel.\u212Aorvane.com'],
+    ['a fullwidth letter, which the parser folds to ASCII', 'panel.\uFF45xample.com'],
+    // Addresses no dashboard can be at.
+    ['the unspecified IPv4 address', '0.0.0.0'],
+    ['the unspecified IPv6 address', '[::]'],
+    ['the broadcast address', '255.255.255.255'],
+    ['an IPv4 multicast address', '224.0.0.1'],
+    ['the last IPv4 multicast address', '239.255.255.255:8443'],
+    ['an IPv6 multicast address', '[ff02::1]'],
   ])('rejects %s, naming the setting and the value', (_case, raw) => {
     expect(() => parseDashboardHost(raw)).toThrow(DASHBOARD_HOST_SETTING);
     expect(() => parseDashboardHost(raw)).toThrow(JSON.stringify(raw));
@@ -69,7 +84,13 @@ describe('the dashboard host setting', () => {
     ['0x7f000001', /reads the host as "127\.0\.0\.1"/],
     ['panel.example.com:443', /reads the host as "panel\.example\.com"/],
     ['dash.0x10', /the URL parser refuses it/],
-  ])('says what the URL parser makes of %j', (raw, reason) => {
+    ['panel.\u212Aorvane.com', /holds U\+212A; write a Unicode name in its xn-- form/],
+    ['bücher.example', /holds U\+00FC; write a Unicode name in its xn-- form/],
+    ['0.0.0.0', /the unspecified address/],
+    ['[::]', /the unspecified address/],
+    ['255.255.255.255', /the broadcast address/],
+    ['[ff02::1]', /a multicast address/],
+  ])('says why it refuses %j', (raw, reason) => {
     expect(() => parseDashboardHost(raw)).toThrow(reason);
   });
 

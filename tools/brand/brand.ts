@@ -23,6 +23,8 @@ export interface BrandRun {
   workingDir?: string;
   /** Redraw the icons even when those in assets/ look drawn elsewhere. */
   redrawIcons?: boolean;
+  /** How long an SVG --icon may take to draw. */
+  drawSeconds?: number;
   out: (line: string) => void;
   err: (line: string) => void;
   fileOps?: FileOps;
@@ -38,7 +40,7 @@ const QUESTIONS: Record<keyof BrandValues, string> = {
   androidPackage: 'Application id',
 };
 
-const ICON_QUESTION = 'Icon file: an SVG, or a square PNG of 1024 px or more [keep the current icons]: ';
+const ICON_QUESTION = 'Icon file: an SVG, or a square PNG of 1024 to 4096 px [keep the current icons]: ';
 
 const NEXT_STEPS = [
   'Next:',
@@ -116,7 +118,7 @@ export async function runBrand(run: BrandRun): Promise<number> {
   const markFile = path.join(assets, MARK_FILE);
   let currentMark: Mark = { kind: 'bolt' };
   if (fs.existsSync(markFile) && icon === undefined) {
-    const kept = readIconFile(markFile, 'it', `assets/${MARK_FILE}`);
+    const kept = await readIconFile(markFile, { shown: 'it', option: `assets/${MARK_FILE}` });
     if ('refusal' in kept) refusals.push(kept.refusal);
     else currentMark = { kind: 'image', raster: kept.raster };
   } else if (fs.existsSync(markFile)) {
@@ -125,7 +127,7 @@ export async function runBrand(run: BrandRun): Promise<number> {
   }
   let newMark: Raster | undefined;
   if (icon !== undefined) {
-    const read = readIconFile(path.resolve(run.workingDir ?? process.cwd(), icon), icon);
+    const read = await readIconFile(path.resolve(run.workingDir ?? process.cwd(), icon), { shown: icon, drawSeconds: run.drawSeconds });
     if ('refusal' in read) refusals.push(read.refusal);
     else {
       newMark = read.raster;

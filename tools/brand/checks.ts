@@ -34,6 +34,29 @@ const graphemes = (text: string) => [...new Intl.Segmenter('en', { granularity: 
 
 const codePoint = (ch: string) => `U+${ch.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
 
+// Characters that show nothing (zero-width spaces and joiners, fillers,
+// format characters) and the bidi embeddings, overrides and isolates, which
+// show a text in another order than it is written: "Acme\u202Egnp.exe"
+// reads "Acmeexe.png". A text is quoted with both escaped, so a refusal
+// shows what is really there.
+const SHOWS_NOTHING = /[\p{Default_Ignorable_Code_Point}\p{Cf}]/u;
+const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/u;
+const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}]/u;
+
+const escaped = (ch: string) => {
+  const code = ch.codePointAt(0)!;
+  return code > 0xffff ? `\\u{${code.toString(16).toUpperCase()}}` : `\\u${code.toString(16).toUpperCase().padStart(4, '0')}`;
+};
+const quoted = (text: string) => JSON.stringify(text).replace(new RegExp(SHOWS_NOTHING.source, 'gu'), escaped);
+
+/** Why a text the app shows would show nothing, or something else than it holds; undefined if neither. */
+function shownProblem(text: string): string | undefined {
+  if (!VISIBLE.test(text)) return `${quoted(text)} has no visible character`;
+  const bidi = BIDI_CONTROL.exec(text);
+  if (bidi) return `${quoted(text)} holds ${codePoint(bidi[0])}, a bidi control, which shows the text in another order than it is written`;
+  return undefined;
+}
+
 /**
  * Why the launcher could not show `name` whole, or undefined. The label is
  * one line drawn with the system fonts: control characters, line breaks,
@@ -47,17 +70,19 @@ const codePoint = (ch: string) => `U+${ch.codePointAt(0)!.toString(16).toUpperCa
  */
 function nameProblem(name: string): string | undefined {
   if (name.trim() === '') return 'the name is empty';
+  const shown = shownProblem(name);
+  if (shown) return shown;
   const unshowable = /[\p{Cc}\p{Cs}\p{Co}\p{Cn}\p{Zl}\p{Zp}]/u.exec(name);
-  if (unshowable) return `${JSON.stringify(name)} holds ${codePoint(unshowable[0])}, which a launcher label cannot show`;
-  if (name.includes('\\')) return `${JSON.stringify(name)} holds \\, which Android's string resources read as an escape`;
+  if (unshowable) return `${quoted(name)} holds ${codePoint(unshowable[0])}, which a launcher label cannot show`;
+  if (name.includes('\\')) return `${quoted(name)} holds \\, which Android's string resources read as an escape`;
   if (name.startsWith('?')) {
-    return `${JSON.stringify(name)} starts with ?, which Android's string resources read as a theme reference`;
+    return `${quoted(name)} starts with ?, which Android's string resources read as a theme reference`;
   }
   if ((name.match(/%/g) ?? []).length > 1) {
-    return `${JSON.stringify(name)} holds more than one %, which Android's resource compiler refuses as a format`;
+    return `${quoted(name)} holds more than one %, which Android's resource compiler refuses as a format`;
   }
   const length = graphemes(name);
-  if (length > NAME_MOST) return `${JSON.stringify(name)} is ${length} characters; Google Play takes at most ${NAME_MOST}`;
+  if (length > NAME_MOST) return `${quoted(name)} is ${length} characters; Google Play takes at most ${NAME_MOST}`;
   return undefined;
 }
 
@@ -108,13 +133,14 @@ export function checkBrand(brand: BrandValues, given: ReadonlySet<Key> = new Set
   if (name) refusals.push(`${VALUE_OPTIONS.name}: ${name}`);
   else if (graphemes(brand.name) > NAME_SHOWN) {
     warnings.push(
-      `${VALUE_OPTIONS.name}: ${JSON.stringify(brand.name)} is ${graphemes(brand.name)} characters; ` +
+      `${VALUE_OPTIONS.name}: ${quoted(brand.name)} is ${graphemes(brand.name)} characters; ` +
         `a launcher shows about ${NAME_SHOWN} and cuts the rest`,
     );
   }
 
   for (const key of ['statusLine', 'wordmark'] as const) {
-    if (brand[key].trim() === '') refusals.push(`${VALUE_OPTIONS[key]}: the text is empty`);
+    const problem = brand[key].trim() === '' ? 'the text is empty' : shownProblem(brand[key]);
+    if (problem) refusals.push(`${VALUE_OPTIONS[key]}: ${problem}`);
   }
 
   try {

@@ -1,25 +1,30 @@
 // Reads the `--icon` file into the mark the icons are drawn from: a square
 // ICON_SIZE raster on a transparent ground.
-import fs from 'node:fs';
 import path from 'node:path';
 
-import { isPng } from '../shared/pixels';
+import { isPng, pngSize } from '../shared/pixels';
+import { DRAW_SECONDS, MAX_ICON_BYTES, MAX_IMAGE_SIDE, mebibytes, readRegularFile } from './iconLimits';
 import { ICON_SIZE, SAFE_RADIUS, shareOutside } from './icons';
-import { isOpaque, rasterHref, readPngRaster, renderSvg, svgSize, type Raster } from './raster';
+import { isOpaque, rasterHref, readPngRaster, renderSvg, type Raster } from './raster';
+import { drawSvg } from './svgDrawing';
 
 type Refusal = { refusal: string };
 export type IconRead = Refusal | { raster: Raster; warning?: string };
 
+// Its size is read from the header first, so a huge image is refused before it is decoded.
 function readPng(data: Buffer, shown: string, refuse: (why: string) => Refusal): Raster | Refusal {
+  const size = pngSize(data);
+  if (!size) return refuse(`${shown} is not a PNG that can be read (it has no header)`);
+  const { width, height } = size;
+  if (width !== height) return refuse(`${shown} is ${width} x ${height} px; the icon must be square`);
+  if (width < ICON_SIZE) return refuse(`${shown} is ${width} x ${height} px; a PNG icon needs at least ${ICON_SIZE} px a side`);
+  if (width > MAX_IMAGE_SIDE) return refuse(`${shown} is ${width} x ${height} px; a PNG icon may be at most ${MAX_IMAGE_SIDE} px a side`);
   let raster: Raster;
   try {
     raster = readPngRaster(data);
   } catch (error) {
     return refuse(`${shown} is not a PNG that can be read (${(error as Error).message})`);
   }
-  const { width, height } = raster;
-  if (width !== height) return refuse(`${shown} is ${width} x ${height} px; the icon must be square`);
-  if (width < ICON_SIZE) return refuse(`${shown} is ${width} x ${height} px; a PNG icon needs at least ${ICON_SIZE} px a side`);
   if (width === ICON_SIZE) return raster;
   return renderSvg(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${ICON_SIZE}" height="${ICON_SIZE}">` +
@@ -27,33 +32,44 @@ function readPng(data: Buffer, shown: string, refuse: (why: string) => Refusal):
   );
 }
 
-function readSvg(data: Buffer, file: string, shown: string, refuse: (why: string) => Refusal): Raster | Refusal {
-  let size: { width: number; height: number };
-  try {
-    size = svgSize(data);
-  } catch (error) {
-    return refuse(`${shown} is not an SVG that can be read (${(error as Error).message})`);
-  }
-  if (Math.abs(size.width - size.height) > 1e-6 * Math.max(size.width, size.height)) {
-    return refuse(`${shown} is ${size.width} x ${size.height}; the icon must be square`);
-  }
+async function readSvg(data: Buffer, file: string, shown: string, refuse: (why: string) => Refusal, drawSeconds: number): Promise<Raster | Refusal> {
   // Relative image references resolve next to the file, as in a browser.
-  return renderSvg(data, { width: ICON_SIZE, resourcesDir: path.dirname(file), systemFonts: true });
+  const drawn = await drawSvg({ svg: data, folder: path.dirname(file), shown, side: ICON_SIZE, most: MAX_ICON_BYTES }, drawSeconds);
+  if ('refusal' in drawn) return refuse(drawn.refusal);
+  if (!drawn.png) return refuse(`${shown} is ${drawn.width} x ${drawn.height}; the icon must be square`);
+  return readPngRaster(Buffer.from(drawn.png));
 }
 
-/**
- * `shown` is the path as the adopter gave it, `file` where it is; each line
- * starts with `option`.
- */
-export function readIconFile(file: string, shown = file, option = '--icon'): IconRead {
+export interface IconFileOptions {
+  /** The path as the adopter gave it; the file's path if left out. */
+  shown?: string;
+  /** The option each line starts with. */
+  option?: string;
+  /** How long an SVG may take to draw. */
+  drawSeconds?: number;
+}
+
+export async function readIconFile(file: string, { shown = file, option = '--icon', drawSeconds = DRAW_SECONDS }: IconFileOptions = {}): Promise<IconRead> {
   const refuse = (why: string): Refusal => ({ refusal: `${option}: ${why}` });
-  if (!fs.existsSync(file) || !fs.statSync(file).isFile()) return refuse(`there is no file ${shown}`);
-  const data = fs.readFileSync(file);
+  const read = readRegularFile(file, MAX_ICON_BYTES);
+  if ('problem' in read) {
+    switch (read.problem) {
+      case 'missing':
+        return refuse(`there is no file ${shown}`);
+      case 'not a file':
+        return refuse(`${shown} is not a file`);
+      case 'too large':
+        return refuse(`${shown} is ${mebibytes(read.size)}; an icon file may be at most ${mebibytes(MAX_ICON_BYTES)}`);
+      case 'unreadable':
+        return refuse(`${shown} cannot be read (${read.why})`);
+    }
+  }
+  const { data } = read;
   const png = isPng(data);
   if (!png && !/<svg[\s>]/.test(data.toString('utf8'))) return refuse(`${shown} is neither an SVG nor a PNG`);
-  const read = png ? readPng(data, shown, refuse) : readSvg(data, file, shown, refuse);
-  if ('refusal' in read) return read;
-  const raster = read;
+  const drawn = png ? readPng(data, shown, refuse) : await readSvg(data, file, shown, refuse, drawSeconds);
+  if ('refusal' in drawn) return drawn;
+  const raster = drawn;
   if (raster.data.every((byte, i) => i % 4 !== 3 || byte === 0)) return refuse(`nothing is drawn in ${shown}`);
   if (isOpaque(raster)) {
     return refuse(`${shown} has no transparent ground; draw the mark on transparency (--background is its ground)`);

@@ -29,7 +29,7 @@ export const USAGE = `npm run brand -- [options]
   --accent #RRGGBB     the progress bar and the wordmark
   --background #RRGGBB the screen, the splash screen and the icons' background
   --muted-text #RRGGBB the loading text
-  --icon FILE          the mark: an SVG, or a square PNG of at least 1024 px, on a transparent ground
+  --icon FILE          the mark: an SVG, or a square PNG of 1024 to 4096 px, on a transparent ground
   --package ID         the application id's default, like com.example.panel
   --check              print what would change and write nothing
 

@@ -10,33 +10,24 @@ export interface Raster {
   data: Buffer;
 }
 
-export interface RenderOptions {
-  /** Width in pixels to render at; the SVG's own size if left out. */
-  width?: number;
-  /** Where relative image references of the SVG are looked up. */
-  resourcesDir?: string;
-  /** Load the system's fonts, for an SVG that holds text. */
-  systemFonts?: boolean;
+/** Draws one of the brand tools' own scenes, at its own size. */
+export function renderSvg(svg: string): Raster {
+  // asPng un-premultiplies; the raw pixels are premultiplied.
+  return readPngRaster(new Resvg(svg, { logLevel: 'off', font: { loadSystemFonts: false } }).render().asPng());
 }
 
-export function svgSize(svg: string | Buffer): { width: number; height: number } {
-  const { width, height } = new Resvg(svg, { font: { loadSystemFonts: false } });
-  return { width, height };
-}
+// Within rounding: an SVG's size is a float, and 1024 may come out as 1023.9999.
+const isSquare = (width: number, height: number) => Math.abs(width - height) <= 1e-6 * Math.max(width, height);
 
-export function renderSvg(svg: string | Buffer, options: RenderOptions = {}): Raster {
-  const fitTo = options.width === undefined ? ({ mode: 'original' } as const) : ({ mode: 'width', value: options.width } as const);
-  // resvg-js reads relative image references from the working folder and
-  // has no option for another; rendering is synchronous, so a change of
-  // folder around it is seen by nothing else.
-  const here = process.cwd();
-  if (options.resourcesDir) process.chdir(options.resourcesDir);
-  try {
-    // asPng un-premultiplies; the raw pixels are premultiplied.
-    return readPngRaster(new Resvg(svg, { fitTo, logLevel: 'off', font: { loadSystemFonts: options.systemFonts === true } }).render().asPng());
-  } finally {
-    process.chdir(here);
-  }
+/**
+ * An adopter's SVG: its own size and, when it is square, its drawing `side`
+ * pixels wide as PNG, text set in this machine's fonts. Only ever run in a
+ * process of its own (svgDrawing.ts), which can be stopped.
+ */
+export function drawSquareSvg(svg: string, side: number): { width: number; height: number; png?: Buffer } {
+  const tree = new Resvg(svg, { fitTo: { mode: 'width', value: side }, logLevel: 'off', font: { loadSystemFonts: true } });
+  const { width, height } = tree;
+  return isSquare(width, height) ? { width, height, png: tree.render().asPng() } : { width, height };
 }
 
 export function readPngRaster(data: Buffer): Raster {

@@ -26,12 +26,13 @@ export const USAGE = `npm run kit:serve -- [options]
   --hold-home S   hold the home page S seconds (0-${MAX_HOME_HOLD_SECONDS}) so the loading overlay can be read
   --help          print this`;
 
+// An address given twice is listened on once: a second listen there fails.
 function lanAddresses(values: string[], interfaces: Interfaces): string[] {
   for (const address of values) {
     const problem = lanAddressProblem(address, interfaces);
     if (problem) throw new OptionsError(`--lan ${address} ${problem}`);
   }
-  return values;
+  return [...new Set(values)];
 }
 
 /** The options, checked before anything is written: a refused --lan address leaves the certificates alone. */

@@ -5,7 +5,7 @@ import { parseServeOptions, USAGE } from './options';
 import { stamped } from './server/logLine';
 import { startKit } from './server/servers';
 import { BAD_CERTIFICATES, kitNames } from './tls/kitCertificates';
-import { loadOrMakeCertificates } from './tls/store';
+import { loadOrMakeCertificates, storeCertificates } from './tls/store';
 
 async function main(): Promise<void> {
   const options = optionsOrExit(parseServeOptions, USAGE);
@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     switches: { logoFails: options.logoFails, homeHoldSeconds: options.homeHoldSeconds },
     log: (line) => console.log(stamped(line)),
   });
+  if (made) storeCertificates(options.certsDir, certificates);
   const { main: port, bad } = kit.ports;
   const lines = [
     'Korvane device kit',

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -7,7 +8,9 @@ import { parseBrandOptions } from '../../../tools/brand/options';
 import { readBrandValues } from '../../../tools/brand/sources';
 import { readPng } from '../../../tools/shared/pixels';
 import { allIconProblems } from '../../assets/androidIcons';
-import { disc, pngOf, projectCopy, svgOf, treeState, writeFixture } from './projectCopy';
+import { disc, pngHeader, pngOf, projectCopy, svgOf, treeState, writeFixture } from './projectCopy';
+
+const PROJECT_DIR = path.resolve(__dirname, '..', '..', '..');
 
 async function brandIn(dir: string, args: string[], run: Partial<BrandRun> = {}) {
   const out: string[] = [];
@@ -39,6 +42,19 @@ const ICONS: Record<string, string | Buffer> = {
   'empty.svg': svgOf(64, 64, ''),
   'notes.txt': 'not an image',
   'spills.svg': svgOf(100, 100, '<circle cx="50" cy="50" r="45" fill="#1F8A5B"/>'),
+  // Only a header, declaring 10,000 px a side: refused before any decoding, which would fail.
+  'huge.png': pngHeader(10000, 10000),
+  'zero.svg': svgOf(64, 64, '<image href="/dev/zero" width="64" height="64"/>'),
+  'prefixed.svg': svgOf(64, 64, '<image xmlns:q="http://www.w3.org/1999/xlink" q:href="/dev/zero" width="64" height="64"/>'),
+  'elsewhere.svg': svgOf(64, 64, `<image href="${path.join(PROJECT_DIR, 'assets', 'icon.png')}" width="64" height="64"/>`),
+  'above.svg': svgOf(64, 64, '<image href="../mark.png" width="64" height="64"/>'),
+  'online.svg': svgOf(64, 64, '<image href="https://example.com/mark.png" width="64" height="64"/>'),
+  'filtered.svg': svgOf(64, 64, '<filter id="f"><feImage href="file:///etc/passwd"/></filter><rect width="9" height="9" filter="url(#f)"/>'),
+  'missing.svg': svgOf(64, 64, '<image href="gone.png" width="64" height="64"/>'),
+  'notes.svg': svgOf(64, 64, '<image href="notes.txt" width="64" height="64"/>'),
+  'huge-inside.svg': svgOf(64, 64, '<image href="huge.png" width="64" height="64"/>'),
+  'huge-embedded.svg': svgOf(64, 64, `<image href="data:image/png;base64,${pngHeader(10000, 10000).toString('base64')}" width="64" height="64"/>`),
+  'entity.svg': `<!DOCTYPE svg [<!ENTITY zero "/dev/zero">]>${svgOf(64, 64, '<image href="&zero;" width="64" height="64"/>')}`,
 };
 
 function copyWithIcons(): string {
@@ -102,7 +118,36 @@ describe('npm run brand refuses a brand with one line, and changes nothing', () 
       ['--name', '?Ops'],
       [SHIPPED_WARNING, '--name: "?Ops" starts with ?, which Android\'s string resources read as a theme reference'],
     ],
+    ['a name of a zero-width space', ['--name', '\u200b'], [SHIPPED_WARNING, '--name: "\\u200B" has no visible character']],
+    ['a name of a Hangul filler and a space', ['--name', '\u3164 '], [SHIPPED_WARNING, '--name: "\\u3164 " has no visible character']],
+    [
+      'a name that a bidi override shows reversed',
+      ['--name', 'Acme\u202egnp.exe'],
+      [
+        SHIPPED_WARNING,
+        '--name: "Acme\\u202Egnp.exe" holds U+202E, a bidi control, which shows the text in another order than it is written',
+        // The loading text follows the name.
+        '--status-line: "Connecting to Acme\\u202Egnp.exe..." holds U+202E, a bidi control, which shows the text in another order than it is written',
+      ],
+    ],
+    [
+      'a name in a bidi isolate',
+      ['--name', '\u2067Acme\u2069', '--status-line', 'Connecting...'],
+      [
+        SHIPPED_WARNING,
+        '--name: "\\u2067Acme\\u2069" holds U+2067, a bidi control, which shows the text in another order than it is written',
+      ],
+    ],
     ['an empty wordmark', ['--wordmark', ''], [SHIPPED_WARNING, '--wordmark: the text is empty']],
+    ['a wordmark of joiners', ['--wordmark', '\u200d\u2060'], [SHIPPED_WARNING, '--wordmark: "\\u200D\\u2060" has no visible character']],
+    [
+      'a loading text with a bidi embedding',
+      ['--status-line', '\u202bConnecting...'],
+      [
+        SHIPPED_WARNING,
+        '--status-line: "\\u202BConnecting..." holds U+202B, a bidi control, which shows the text in another order than it is written',
+      ],
+    ],
     [
       'a package of one segment',
       ['--package', 'panel'],
@@ -130,6 +175,55 @@ describe('npm run brand refuses a brand with one line, and changes nothing', () 
     ['an icon that draws nothing', ['--icon', 'empty.svg'], [SHIPPED_WARNING, '--icon: nothing is drawn in empty.svg']],
     ['a file that is no image', ['--icon', 'notes.txt'], [SHIPPED_WARNING, '--icon: notes.txt is neither an SVG nor a PNG']],
     ['a file that is not there', ['--icon', 'gone.svg'], [SHIPPED_WARNING, '--icon: there is no file gone.svg']],
+    ['a device', ['--icon', '/dev/zero'], [SHIPPED_WARNING, '--icon: /dev/zero is not a file']],
+    [
+      'a PNG of 10,000 px a side',
+      ['--icon', 'huge.png'],
+      [SHIPPED_WARNING, '--icon: huge.png is 10000 x 10000 px; a PNG icon may be at most 4096 px a side'],
+    ],
+    ...(
+      [
+        ['an SVG that draws a device', 'zero.svg', '/dev/zero'],
+        ['an SVG that draws a device through xlink under another prefix', 'prefixed.svg', '/dev/zero'],
+        ['an SVG that draws a file elsewhere by its path', 'elsewhere.svg', path.join(PROJECT_DIR, 'assets', 'icon.png')],
+        ['an SVG that draws a file above its folder', 'above.svg', '../mark.png'],
+        ['an SVG that draws from the network', 'online.svg', 'https://example.com/mark.png'],
+        ['an SVG whose filter draws a file: address', 'filtered.svg', 'file:///etc/passwd'],
+      ] as const
+    ).map(([name, icon, href]): [string, string[], string[]] => [
+      name,
+      ['--icon', icon],
+      [
+        SHIPPED_WARNING,
+        `--icon: ${icon} draws ${JSON.stringify(href)}, which is not in its own folder; ` +
+          'an SVG icon may draw only images embedded in it (data:) or files beside it',
+      ],
+    ]),
+    ['an SVG that draws a file not there', ['--icon', 'missing.svg'], [SHIPPED_WARNING, '--icon: missing.svg draws "gone.png", which is not there']],
+    [
+      'an SVG that draws a file that is no image',
+      ['--icon', 'notes.svg'],
+      [SHIPPED_WARNING, '--icon: notes.svg draws "notes.txt", which is not a PNG, JPEG, GIF or SVG image'],
+    ],
+    [
+      'an SVG that draws a huge PNG beside it',
+      ['--icon', 'huge-inside.svg'],
+      [SHIPPED_WARNING, '--icon: huge-inside.svg draws "huge.png", an image of 10000 x 10000 px; an image in an icon may be at most 4096 px a side'],
+    ],
+    [
+      'an SVG that embeds a huge PNG',
+      ['--icon', 'huge-embedded.svg'],
+      [
+        SHIPPED_WARNING,
+        '--icon: huge-embedded.svg draws "data:image/png;base64,iVBORw0KGgoAAAANSU...", ' +
+          'an image of 10000 x 10000 px; an image in an icon may be at most 4096 px a side',
+      ],
+    ],
+    [
+      'an SVG whose doctype names a file',
+      ['--icon', 'entity.svg'],
+      [SHIPPED_WARNING, '--icon: entity.svg is not an SVG that can be read (entity not found:&zero;)'],
+    ],
   ])('%s', async (_case, args, lines) => {
     const dir = copyWithIcons();
     const before = treeState(dir);
@@ -162,6 +256,77 @@ describe('npm run brand refuses a brand with one line, and changes nothing', () 
   });
 });
 
+describe('npm run brand reads only the icon it is given, and what it draws from beside it', () => {
+  const MIB = 1024 * 1024;
+  const refusedWith = async (dir: string, icon: string, line: string, run: Partial<BrandRun> = {}) => {
+    const before = treeState(path.join(dir, 'assets'));
+    const { code, err } = await brandIn(dir, ['--icon', icon], run);
+    expect([code, err]).toEqual([1, [SHIPPED_WARNING, line]]);
+    expect(treeState(path.join(dir, 'assets'))).toEqual(before);
+  };
+
+  test('an SVG draws images embedded in it and files in its folder', async () => {
+    const dir = copyWithIcons();
+    const design = path.join(dir, 'design');
+    fs.mkdirSync(path.join(design, 'parts'), { recursive: true });
+    writeFixture(path.join(design, 'parts'), 'ring.png', pngOf(64, 64, disc(0.5, [0x1f, 0x8a, 0x5b, 255])));
+    const dot = pngOf(8, 8, () => [0xff, 0xff, 0xff, 255]).toString('base64');
+    writeFixture(
+      design,
+      'mark.svg',
+      svgOf(64, 64, `<image href="parts/ring.png" x="16" y="16" width="32" height="32"/><image href="data:image/png;base64,${dot}" x="30" y="30" width="4" height="4"/>`),
+    );
+    const { code, err } = await brandIn(dir, ['--icon', 'design/mark.svg']);
+    expect([code, err]).toEqual([0, [SHIPPED_WARNING]]);
+    const mark = readPng(fs.readFileSync(path.join(dir, 'assets', 'brand-mark.png')));
+    const at = (x: number, y: number) => mark.pixels[y * mark.width + x].rgb;
+    expect(at(512, 512)).toEqual([0xff, 0xff, 0xff]);
+    expect(at(512 - 200, 512)).toEqual([0x1f, 0x8a, 0x5b]);
+  });
+
+  test.each([
+    ['a link to a device', (at: string) => fs.symlinkSync('/dev/zero', at), 'which is not in its own folder; an SVG icon may draw only images embedded in it (data:) or files beside it'],
+    ['a link to a file elsewhere', (at: string) => fs.symlinkSync(path.join(PROJECT_DIR, 'assets', 'icon.png'), at), 'which is not in its own folder; an SVG icon may draw only images embedded in it (data:) or files beside it'],
+    ['a pipe', (at: string) => spawnSync('mkfifo', [at]), 'which is not a file'],
+    ['a folder', (at: string) => fs.mkdirSync(at), 'which is not a file'],
+  ])('an SVG that draws %s beside it is refused', async (_case, make, why) => {
+    const dir = copyWithIcons();
+    make(path.join(dir, 'part.png'));
+    writeFixture(dir, 'parted.svg', svgOf(64, 64, '<image href="part.png" width="64" height="64"/>'));
+    await refusedWith(dir, 'parted.svg', `--icon: parted.svg draws "part.png", ${why}`);
+  });
+
+  test.each([
+    ['700 MiB', 700 * MIB],
+    ['2560 MiB', 2.5 * 1024 * MIB],
+  ])('an SVG of %s is refused by its size, before it is read', async (shown, size) => {
+    const dir = copyWithIcons();
+    // Sparse: nothing is written to the disk.
+    const file = writeFixture(dir, 'large.svg', svgOf(64, 64, '<circle cx="32" cy="32" r="16"/>'));
+    fs.truncateSync(file, size);
+    await refusedWith(dir, 'large.svg', `--icon: large.svg is ${shown}; an icon file may be at most 16 MiB`);
+  });
+
+  test('an SVG and the files it draws are refused together past the bound', async () => {
+    const dir = copyWithIcons();
+    // PNGs, each padded to 9 MiB.
+    for (const name of ['a.png', 'b.png']) fs.truncateSync(writeFixture(dir, name, pngOf(8, 8, disc(0.5))), 9 * MIB);
+    writeFixture(dir, 'two.svg', svgOf(64, 64, '<image href="a.png" width="9" height="9"/><image href="b.png" width="9" height="9"/>'));
+    await refusedWith(dir, 'two.svg', '--icon: two.svg and the images it draws come to more than 16 MiB; an icon may be at most that');
+  });
+
+  test('an SVG that takes too long to draw is stopped and refused', async () => {
+    const dir = copyWithIcons();
+    // A blur over a huge region, on each of 20 elements: minutes to draw.
+    const blurred = Array.from({ length: 20 }, (_, i) => `<rect x="${i}" width="10" height="10" fill="#1F8A5B" filter="url(#b)"/>`);
+    const filter =
+      '<filter id="b" x="-100000" y="-100000" width="200000" height="200000" filterUnits="userSpaceOnUse">' +
+      '<feGaussianBlur stdDeviation="50"/></filter>';
+    writeFixture(dir, 'slow.svg', svgOf(64, 64, filter + blurred.join('')));
+    await refusedWith(dir, 'slow.svg', '--icon: slow.svg takes more than 1 s to draw (a filter over a large region, say); simplify it, or give a PNG', { drawSeconds: 1 });
+  });
+});
+
 describe('npm run brand with a valid brand', () => {
   const NEW = [
     '--name', 'Acme Ops',
@@ -173,7 +338,7 @@ describe('npm run brand with a valid brand', () => {
   ];
 
   test('the brand in the project passes its checks', () => {
-    expect(checkBrand(readBrandValues(path.resolve(__dirname, '..', '..', '..'))).refusals).toEqual([]);
+    expect(checkBrand(readBrandValues(PROJECT_DIR)).refusals).toEqual([]);
   });
 
   test('the shipped brand passes, with its contrast warning, and nothing changes', async () => {
@@ -304,7 +469,7 @@ describe('npm run brand on a terminal', () => {
       'Background colour [#0B0B0C]: ',
       'Loading text colour [#9E9E9E]: ',
       'Application id [com.korvane.panel]: ',
-      'Icon file: an SVG, or a square PNG of 1024 px or more [keep the current icons]: ',
+      'Icon file: an SVG, or a square PNG of 1024 to 4096 px [keep the current icons]: ',
     ]);
     expect(readBrandValues(dir)).toMatchObject({
       name: 'Acme',

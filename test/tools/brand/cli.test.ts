@@ -47,6 +47,17 @@ describe('npm run brand', () => {
     expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(/^brand: Unknown option '--colour'/)]);
   });
 
+  test('refuses an icon file too large to read in one line, not a stack trace', () => {
+    const dir = runnableCopy();
+    // Sparse: nothing is written to the disk.
+    fs.truncateSync(writeFixture(dir, 'large.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>'), 2.5 * 1024 * 1024 * 1024);
+    const { code, stderr } = run(dir, 'tools/brand/cli.ts', ['--icon', 'large.svg'], { INIT_CWD: dir });
+    expect(code).toBe(1);
+    expect(stderr.trim().split('\n').filter((line) => !line.startsWith('warning: '))).toEqual([
+      '--icon: large.svg is 2560 MiB; an icon file may be at most 16 MiB',
+    ]);
+  });
+
   test('takes a relative --icon from the folder it was started in, not asking when not on a terminal', () => {
     const dir = runnableCopy();
     const from = path.join(dir, 'design');

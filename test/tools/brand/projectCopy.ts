@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { PNG } from 'pngjs';
 
@@ -81,6 +82,20 @@ export function pngOf(width: number, height: number, paint: (x: number, y: numbe
   }
   // One row filter: pngjs's choice per row is slow in Jest's sandbox.
   return PNG.sync.write(png, { filterType: 2 });
+}
+
+/** A PNG's signature and header chunk, declaring the given size, and nothing else. */
+export function pngHeader(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  const chunk = Buffer.concat([Buffer.from('IHDR'), header]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(header.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(chunk));
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), length, chunk, crc]);
 }
 
 const CLEAR: Rgba = [0, 0, 0, 0];

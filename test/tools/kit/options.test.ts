@@ -74,6 +74,13 @@ describe('--lan takes one private unicast IPv4 address of this machine', () => {
     expect(() => parseServeOptions(['--lan', address], MACHINE)).toThrow(reason);
   });
 
+  it('listens once on an address given twice', () => {
+    expect(parseServeOptions(['--lan', '192.168.1.20', '--lan', '10.1.1.5', '--lan', '192.168.1.20'], MACHINE).lan).toEqual([
+      '192.168.1.20',
+      '10.1.1.5',
+    ]);
+  });
+
   it('refuses one bad address among good ones', () => {
     expect(() => parseServeOptions(['--lan', '192.168.1.20', '--lan', '8.8.8.8'], MACHINE)).toThrow(/--lan 8\.8\.8\.8 /);
   });

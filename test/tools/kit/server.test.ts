@@ -180,7 +180,7 @@ describe('download', () => {
     });
     const status = await readUntil(async () => JSON.parse((await get('/kit/download/status?run=dropped1')).body), (s) => s.cancelled === 1, 3000);
     expect(status).toEqual({ requests: 1, complete: 0, cancelled: 1 });
-    expect(log.some((line) => /^download dropped1: cancelled by the browser after \d+ of 1024 KiB$/.test(line))).toBe(true);
+    expect(log.some((line) => /^download dropped1: cancelled by the browser after \d+ of 32768 KiB$/.test(line))).toBe(true);
   });
 
   it('wants a run id, so every transfer can be told apart', async () => {

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import { createAuthority, daysFrom, issueServerCertificate, type KeyAndCert } from '../../../tools/kit/tls/authority';
 import { authorityScope, kitNames, makeKitCertificates, VALID_DAYS, WRONG_HOST_NAME } from '../../../tools/kit/tls/kitCertificates';
-import { AUTHORITY_FILE, loadOrMakeCertificates } from '../../../tools/kit/tls/store';
+import { AUTHORITY_FILE, loadOrMakeCertificates, storeCertificates } from '../../../tools/kit/tls/store';
 
 const now = new Date();
 const validity = { notBefore: daysFrom(now, -1), notAfter: daysFrom(now, 2) };
@@ -103,9 +103,21 @@ describe('the certificate folder', () => {
   });
   afterEach(() => fs.rmSync(path.dirname(dir), { recursive: true, force: true }));
 
+  // As the kit does once it listens: made certificates are stored.
+  const loadOrMake = (names: readonly string[], at: Date) => {
+    const stored = loadOrMakeCertificates(dir, names, at);
+    if (stored.made) storeCertificates(dir, stored.certificates);
+    return stored;
+  };
+
+  it('writes nothing until told to store what it made', () => {
+    expect(loadOrMakeCertificates(dir, kitNames(), now).made).toBe(true);
+    expect(fs.existsSync(dir)).toBe(false);
+  });
+
   it('keeps what it made while it is valid for the same names', () => {
-    const first = loadOrMakeCertificates(dir, kitNames(), now);
-    const again = loadOrMakeCertificates(dir, kitNames(), daysFrom(now, 1));
+    const first = loadOrMake(kitNames(), now);
+    const again = loadOrMake(kitNames(), daysFrom(now, 1));
     expect(first.made).toBe(true);
     expect(again.made).toBe(false);
     expect(again.certificates.authorityPem).toBe(first.certificates.authorityPem);
@@ -117,23 +129,46 @@ describe('the certificate folder', () => {
     ['other names', () => [kitNames(['192.168.1.20']), now] as const],
     ['the end date close', () => [kitNames(), daysFrom(now, VALID_DAYS - 1)] as const],
   ])('makes a new authority for %s', (_, when) => {
-    const first = loadOrMakeCertificates(dir, kitNames(), now);
+    const first = loadOrMake(kitNames(), now);
     const [names, at] = when();
-    const next = loadOrMakeCertificates(dir, names, at);
+    const next = loadOrMake(names, at);
     expect(next.made).toBe(true);
     expect(next.certificates.authorityPem).not.toBe(first.certificates.authorityPem);
   });
 
   it('makes everything again when a file is missing', () => {
-    loadOrMakeCertificates(dir, kitNames(), now);
+    loadOrMake(kitNames(), now);
     fs.rmSync(path.join(dir, 'main.key'));
-    expect(loadOrMakeCertificates(dir, kitNames(), now).made).toBe(true);
+    expect(loadOrMake(kitNames(), now).made).toBe(true);
+  });
+
+  it('sets every file’s mode whatever the umask: keys private, the rest readable', () => {
+    const umask = process.umask(0);
+    try {
+      loadOrMake(kitNames(), now);
+    } finally {
+      process.umask(umask);
+    }
+    const modes = Object.fromEntries(fs.readdirSync(dir).map((name) => [name, fs.statSync(path.join(dir, name)).mode & 0o777]));
+    expect(modes).toEqual({
+      'main.key': 0o600,
+      'expired.key': 0o600,
+      'wrong-host.key': 0o600,
+      'unknown-authority.key': 0o600,
+      'main.crt': 0o644,
+      'expired.crt': 0o644,
+      'wrong-host.crt': 0o644,
+      'unknown-authority.crt': 0o644,
+      [AUTHORITY_FILE]: 0o644,
+      'kit-certificates.json': 0o644,
+    });
+    expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
   });
 
   it('leaves the mode of a folder it did not make alone', () => {
     fs.mkdirSync(dir, { mode: 0o755 });
     fs.chmodSync(dir, 0o755);
-    loadOrMakeCertificates(dir, kitNames(), now);
+    loadOrMake(kitNames(), now);
     expect(fs.statSync(dir).mode & 0o777).toBe(0o755);
     for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.key'))) {
       expect(fs.statSync(path.join(dir, name)).mode & 0o777).toBe(0o600);
@@ -149,7 +184,7 @@ describe('the certificate folder', () => {
     fs.writeFileSync(elsewhere, 'not the kit’s');
     fs.symlinkSync(elsewhere, path.join(dir, 'expired.key'));
 
-    loadOrMakeCertificates(dir, kitNames(), now);
+    loadOrMake(kitNames(), now);
     for (const name of ['main.key', 'expired.key']) {
       const file = path.join(dir, name);
       expect(fs.lstatSync(file).isFile()).toBe(true);
@@ -160,7 +195,7 @@ describe('the certificate folder', () => {
   });
 
   it('keeps keys private and never holds the authority’s key', () => {
-    const { certificates } = loadOrMakeCertificates(dir, kitNames(), now);
+    const { certificates } = loadOrMake(kitNames(), now);
     expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
     const authorityKey = createPublicKey(certificates.authorityPem).export({ type: 'spki', format: 'der' });
     const keys = fs.readdirSync(dir).filter((name) => name.endsWith('.key'));

@@ -37,7 +37,6 @@ export interface KitHandlerOptions {
   /** The bound ports, known once the servers listen. */
   ports: KitPorts;
   slowHoldMs?: number;
-  downloadChunkDelayMs?: number;
 }
 
 const RUN_ID = /^[a-z0-9]{6,40}$/;
@@ -177,7 +176,7 @@ export function createKitHandler(options: KitHandlerOptions): Handler {
     }
     if (path === '/kit/download/file') {
       if (!RUN_ID.test(run)) return sendText(response, 400, 'A run id is needed.');
-      return sendDownload(response, state, run, options.downloadChunkDelayMs);
+      return sendDownload(response, state, run);
     }
     if (path === '/kit/download/status') {
       return sendJson(response, RUN_ID.test(run) ? state.download(run) : { requests: 0, complete: 0, cancelled: 0 });

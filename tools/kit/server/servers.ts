@@ -17,7 +17,6 @@ export interface KitOptions {
   switches?: Partial<Switches>;
   log?: (line: string) => void;
   slowHoldMs?: number;
-  downloadChunkDelayMs?: number;
 }
 
 export interface KitPorts {
@@ -60,7 +59,6 @@ export async function startKit(options: KitOptions): Promise<RunningKit> {
       names: certificates.names,
       ports,
       slowHoldMs: options.slowHoldMs,
-      downloadChunkDelayMs: options.downloadChunkDelayMs,
     });
     ports.main = await serve(mainHandler, certificates.main.keyPem, certificates.main.certPem, port);
     for (const [index, { id }] of BAD_CERTIFICATES.entries()) {

@@ -20,7 +20,7 @@ interface Meta {
 export interface StoredCertificates {
   readonly certificates: KitCertificates;
   readonly authorityFile: string;
-  /** True when this call made a new authority: it must be installed on the device again. */
+  /** True when this call made a new authority: it must be stored, and installed on the device again. */
   readonly made: boolean;
 }
 
@@ -56,38 +56,44 @@ function read(dir: string, names: readonly string[], validUntil: Date): KitCerti
   }
 }
 
-// A key file is made anew, never written into an old one: writeFile's mode
+// Each file is made anew, never written into an old one: writeFile's mode
 // applies only to a file it creates, and an existing file (or a link planted
-// in its place) would keep whatever it was.
-function writePrivateKey(file: string, pem: string): void {
+// in its place) would keep whatever it was. The mode is set exactly, whatever
+// the umask: keys private, certificates and the record readable.
+function writeNewFile(file: string, text: string, mode: number): void {
   fs.rmSync(file, { force: true });
-  const fd = fs.openSync(file, 'wx', 0o600);
+  const fd = fs.openSync(file, 'wx', mode);
   try {
-    // Exactly 0600, whatever the umask.
-    fs.fchmodSync(fd, 0o600);
-    fs.writeFileSync(fd, pem);
+    fs.fchmodSync(fd, mode);
+    fs.writeFileSync(fd, text);
   } finally {
     fs.closeSync(fd);
   }
 }
 
-function write(dir: string, certificates: KitCertificates): void {
+const PRIVATE = 0o600;
+const READABLE = 0o644;
+
+/** Keeps certificates that `loadOrMakeCertificates` made in `dir`, for the next run. */
+export function storeCertificates(dir: string, certificates: KitCertificates): void {
   // A folder someone else made (--certs ~, say) keeps its mode; one the kit
   // makes is private to its user.
   if (fs.mkdirSync(dir, { recursive: true, mode: 0o700 }) !== undefined) fs.chmodSync(dir, 0o700);
   const pairs: Record<(typeof SERVER_FILES)[number], KeyAndCert> = { main: certificates.main, ...certificates.bad };
   for (const name of SERVER_FILES) {
-    writePrivateKey(path.join(dir, `${name}.key`), pairs[name].keyPem);
-    fs.writeFileSync(path.join(dir, `${name}.crt`), pairs[name].certPem);
+    writeNewFile(path.join(dir, `${name}.key`), pairs[name].keyPem, PRIVATE);
+    writeNewFile(path.join(dir, `${name}.crt`), pairs[name].certPem, READABLE);
   }
-  fs.writeFileSync(path.join(dir, AUTHORITY_FILE), certificates.authorityPem);
+  writeNewFile(path.join(dir, AUTHORITY_FILE), certificates.authorityPem, READABLE);
   const meta: Meta = { names: [...certificates.names], validUntil: certificates.validUntil.toISOString() };
-  fs.writeFileSync(path.join(dir, META_FILE), `${JSON.stringify(meta, null, 2)}\n`);
+  writeNewFile(path.join(dir, META_FILE), `${JSON.stringify(meta, null, 2)}\n`, READABLE);
 }
 
 /**
  * The kit's certificates from `dir`, made afresh when there are none yet,
- * when they cover other names, or when they are about to run out.
+ * when they cover other names, or when they are about to run out. Made ones
+ * are not written yet: the kit stores them once it is listening, so a kit
+ * that cannot start leaves the authority on the device matching the folder.
  */
 export function loadOrMakeCertificates(dir: string, names: readonly string[], now = new Date()): StoredCertificates {
   const authorityFile = path.join(dir, AUTHORITY_FILE);
@@ -99,7 +105,5 @@ export function loadOrMakeCertificates(dir: string, names: readonly string[], no
       if (certificates) return { certificates, authorityFile, made: false };
     }
   }
-  const certificates = makeKitCertificates(names, now);
-  write(dir, certificates);
-  return { certificates, authorityFile, made: true };
+  return { certificates: makeKitCertificates(names, now), authorityFile, made: true };
 }
