@@ -5,9 +5,18 @@
 // (the permission denials, the dialogs) are left to it and only watched.
 (() => {
   const BINDING = '__korvanePreflight';
+  // The first frame of the page's own scripts on the stack: where the call was made.
+  const caller = () => {
+    const stack = String(new Error().stack ?? '').split('\n');
+    for (const line of stack) {
+      const at = /\((https?:[^)\s]+):(\d+):(\d+)\)$/.exec(line) ?? /at (https?:\S+):(\d+):(\d+)$/.exec(line);
+      if (at) return { script: at[1], line: Number(at[2]), column: Number(at[3]) };
+    }
+    return undefined;
+  };
   const report = (feature) => {
     try {
-      window[BINDING]?.(feature);
+      window[BINDING]?.(feature, caller());
     } catch {
       // A page that replaced the binding only loses its own report.
     }
@@ -21,6 +30,9 @@
       return original.apply(this, args);
     };
   };
+
+  // Script dialogs: Chromium shows them, answered as the app answers; this tells where they came from.
+  for (const name of ['alert', 'confirm', 'prompt']) wrap(window, name, () => report(name));
 
   // New windows: nothing opens, and window.open says so with null.
   window.open = () => {
