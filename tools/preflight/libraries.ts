@@ -13,7 +13,7 @@ export interface Whose {
 
 const MAP_COMMENT = /\/\/[#@]\s*sourceMappingURL=(\S+)\s*$/;
 const PACKAGE_PATH = /(?:^|\/)node_modules\/((?:@[^/]+\/)?[^/]+)/;
-const BANNER = /\/\*!|\/\*\*?\s*@license/g;
+const BANNER = /\/\*!|\/\*\*?[\s*]*@license/g;
 // What bundlers put where the banners went: no library's name.
 const NOT_A_NAME = /^(for license information|@license|\*)/i;
 const NAME_LENGTH = 60;
@@ -42,9 +42,9 @@ export function readSourceMap(json: string): TraceMap | undefined {
 function bannerName(comment: string): string | undefined {
   const body = comment
     .replace(/^\/\*\*?!?/, '')
-    .replace(/@license\s*/i, '')
-    .split(/\*\/|\n/)[0]
+    .replace(/^[\s*]*@license\s*/i, '')
     .replace(/^[\s*]+/, '')
+    .split(/\*\/|\n/)[0]
     .trim();
   if (!body || NOT_A_NAME.test(body)) return undefined;
   const name = body.split(/\s+[|(-]\s*|\s+\(|,\s/)[0].trim();

@@ -137,18 +137,29 @@ function attributeFeature(name: string | undefined, value: ts.Expression | undef
 
 /**
  * A service worker registration's showNotification, the only way a page
- * shows a Web notification besides `new Notification`: on `*.registration`,
- * or in a script that reaches for `serviceWorker` at all. An app's own
- * object with a method of that name is not it.
+ * shows a Web notification besides `new Notification`: called on something
+ * named for the registration or the service worker, or on a callback's
+ * parameter where the callback is handed to a call on `serviceWorker`
+ * (`navigator.serviceWorker.ready.then((r) => r.showNotification())`). An
+ * app's own object with a method of that name is not it.
  */
-function isRegistrationNotification(node: ts.Expression, usesServiceWorker: boolean): boolean {
-  return usesServiceWorker || memberName(node) === 'registration';
+function isRegistration(receiver: ts.Expression, file: ts.SourceFile): boolean {
+  const text = receiver.getText(file);
+  if (/serviceWorker|registration/i.test(text) || /^(sw)?reg$/i.test(text)) return true;
+  if (!ts.isIdentifier(receiver)) return false;
+  for (let node: ts.Node | undefined = receiver.parent; node; node = node.parent) {
+    if (!ts.isFunctionLike(node)) continue;
+    const isParameter = node.parameters.some((parameter) => ts.isIdentifier(parameter.name) && parameter.name.text === receiver.text);
+    if (!isParameter) continue;
+    const call = node.parent;
+    return ts.isCallExpression(call) && /serviceWorker/.test(call.expression.getText(file));
+  }
+  return false;
 }
 
 /** Every refused feature the script refers to, each with its place, and the HTML it carries. */
 export function readScript(source: string): ScriptReading {
   const file = ts.createSourceFile('page.js', source, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
-  const usesServiceWorker = /\bserviceWorker\b/.test(source);
   const references: Reference[] = [];
   const html: HtmlInScript[] = [];
   const positionOf = (node: ts.Node): ScriptPosition => {
@@ -172,7 +183,7 @@ export function readScript(source: string): ScriptReading {
       const found = FOUND_BY_MEMBER.get(member);
       if (found) add(found, node);
       if (member === 'requestPermission' && ts.isIdentifier(object) && object.text === 'Notification') add('notifications', node);
-      if (member === 'showNotification' && isRegistrationNotification(object, usesServiceWorker)) add('notifications', node);
+      if (member === 'showNotification' && isRegistration(object, file)) add('notifications', node);
       if (member === 'getUserMedia' || member === 'webkitGetUserMedia') mediaAsked(call).forEach((feature) => add(feature, node));
       if (call && ATTRIBUTE_SETTERS.has(member)) {
         const [name, value] = call.arguments;

@@ -55,7 +55,7 @@ export const test = base.extend<object, { kit: KitForPreflight; chromium: Browse
     async ({ kit }, use) => {
       const found = findChromium();
       if ('missing' in found) throw new Error(found.missing);
-      const checked = await checkCertificate(kit.host, kit.certificates.authorityPem);
+      const checked = await checkCertificate(kit.host, { extraCa: kit.certificates.authorityPem });
       if (!checked.ok) throw new Error(checked.why);
       const browser = await launchChromium(found.path, { trustedKey: checked.publicKeyHash });
       await use(browser);
