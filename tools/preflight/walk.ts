@@ -124,7 +124,7 @@ export async function walk(app: AppContext, startUrl: string, bounds: WalkBounds
       const screenshot = hooks.screenshotPath?.(index);
       // The shot after the settle, as the app would show the page then.
       if (screenshot) {
-        await settledBefore(deadline, watched.page.screenshot({ path: screenshot, timeout: Math.max(SHOT_MIN_MS, deadline - Date.now()) }), 'the screenshot');
+        await settledBefore(deadline, watched.page.screenshot({ path: screenshot, caret: 'initial', timeout: Math.max(SHOT_MIN_MS, deadline - Date.now()) }), 'the screenshot');
       }
       const { bytes: scriptBytes, sources } = await readScripts(watched, visited.url, visited.reading, deadline);
       record(visited.reading, visited.url);
