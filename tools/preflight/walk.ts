@@ -18,7 +18,7 @@ interface WalkBounds {
 }
 
 // A page that does not close by then is stuck: its context goes with it.
-const CLOSE_PAGE_MS = 3000;
+const CLOSE_PAGE_MS = 2000;
 const SHOT_MIN_MS = 1000;
 
 export interface VisitedPage {

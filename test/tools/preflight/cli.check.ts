@@ -85,6 +85,8 @@ test.describe('fails in one line', () => {
   const cases = [
     { name: 'exits 2 on an unknown option', args: () => ['--pages', '3'], code: 2, line: /^check:dashboard: Unknown option '--pages' \(see --help\)$/ },
     { name: 'exits 2 with no host', args: () => [], code: 2, line: /^check:dashboard: no dashboard host: set KORVANE_DASHBOARD_HOST or pass --host HOST \(see --help\)$/ },
+    // Node's own message for it runs over three lines.
+    { name: 'exits 2 on --max-pages -1', args: () => ['--host', 'panel.example.com', '--max-pages', '-1'], code: 2, line: /^check:dashboard: Option '--max-pages' argument is ambiguous\. \(see --help\)$/ },
   ];
   for (const { name, args, code, line } of cases) {
     test(name, async () => {
