@@ -27,15 +27,28 @@ export interface Seen {
   /** The page's own address answered with it (a download, a login challenge), not something in the page. */
   navigation?: string;
   place?: Place;
+  /** For a call: the page's scripts on its stack, innermost first. */
+  frames?: ScriptFrame[];
+}
+
+export interface ScriptFrame {
+  script: string;
+  line: number;
+  column: number;
 }
 
 // Chromium's words for a request it blocked or upgraded: "... requested an insecure image 'http://...'. ..."
 const MIXED_CONTENT_URL = /requested an insecure [^']*'(http:[^']+)'/;
 
-function callerPlace(location: unknown): Place | undefined {
-  const { script, line, column } = (location ?? {}) as { script?: unknown; line?: unknown; column?: unknown };
-  if (typeof script !== 'string' || !script.startsWith('http')) return undefined;
-  return { script, line: Number(line) || undefined, column: Number(column) || undefined };
+/** The frames inPage/answers.js sends, as far as they are frames at all. */
+function framesOf(stack: unknown): ScriptFrame[] {
+  if (!Array.isArray(stack)) return [];
+  return stack.flatMap((frame: unknown) => {
+    const { script, line, column } = (frame ?? {}) as { script?: unknown; line?: unknown; column?: unknown };
+    return typeof script === 'string' && script.startsWith('http') && Number(line) > 0 && Number(column) > 0
+      ? [{ script, line: Number(line), column: Number(column) }]
+      : [];
+  });
 }
 
 const DIALOG_FEATURES: Record<ReturnType<Dialog['type']>, RefusedFeature> = {
@@ -74,8 +87,8 @@ export class WatchedPage {
     this.note('mixed-content', 'response', { place: { url } });
   }
 
-  note(feature: RefusedFeature, how: How, { navigation, place }: { navigation?: string; place?: Place } = {}): void {
-    this.seen.push({ feature, how, navigation, place });
+  note(feature: RefusedFeature, how: How, { navigation, place, frames }: Omit<Seen, 'feature' | 'how'> = {}): void {
+    this.seen.push({ feature, how, navigation, place, frames });
   }
 
   /** Closes the page, or fails once `deadline` has passed: a page whose renderer is stuck may never close. */
@@ -134,7 +147,7 @@ export class AppContext {
       storageState: this._storageState,
     });
     this._context = context;
-    await context.exposeBinding(BINDING, ({ page, frame }, name: unknown, location: unknown) => this._fromPage(page, frame.url(), name, location));
+    await context.exposeBinding(BINDING, ({ page, frame }, name: unknown, stack: unknown) => this._fromPage(page, frame.url(), name, stack));
     for (const content of IN_PAGE_SCRIPTS) await context.addInitScript({ content });
     // Only the walk opens pages; anything else would be a new window the app never shows.
     context.on('page', (page) => {
@@ -142,15 +155,15 @@ export class AppContext {
     });
   }
 
-  private _fromPage(page: Page, frameUrl: string, name: unknown, location: unknown): void {
+  private _fromPage(page: Page, frameUrl: string, name: unknown, stack: unknown): void {
     const watched = this._pages.get(page);
     if (!watched) return;
-    const place = callerPlace(location);
+    const frames = framesOf(stack);
     if (name === 'cookie-write') {
       // A frame with no address of its own (about:blank, srcdoc) writes as its parent.
-      if (frameUrl.startsWith('http') && !sameSite(frameUrl, this._home)) watched.note('third-party-cookie', 'called', { place: place ?? { url: frameUrl } });
+      if (frameUrl.startsWith('http') && !sameSite(frameUrl, this._home)) watched.note('third-party-cookie', 'called', { frames, place: { url: frameUrl } });
     } else if (REFUSED_FEATURES.includes(name as RefusedFeature)) {
-      watched.note(name as RefusedFeature, 'called', { place });
+      watched.note(name as RefusedFeature, 'called', { frames });
     }
   }
 

@@ -36,6 +36,9 @@ const OTHER_APP_ADDRESS = /^(mailto|tel|sms|smsto|mms|intent|market|geo|whatsapp
 // Where an address becomes a link or a navigation.
 const ADDRESS_PROPERTIES = new Set(['href', 'location', 'action', 'src']);
 const NAVIGATING_CALLS = new Set(['open', 'assign', 'replace']);
+// Where a link component takes its address: an <a>'s href, and the router links' `to`.
+const LINK_PROPS = new Set(['href', 'to']);
+const HREF_ONLY = new Set(['href']);
 // An element's attribute set in one call: the DOM's, jQuery's and its look-alikes'.
 const ATTRIBUTE_SETTERS = new Set(['setAttribute', 'attr', 'prop']);
 // The calls compiled JSX becomes: React's (classic and automatic runtime), Preact's and Vue's h.
@@ -190,7 +193,7 @@ export function readScript(source: string): ScriptReading {
         const feature = attributeFeature(textOf(name), value);
         if (feature) add(feature, node);
         // jQuery's attr({ target: '_blank' }) and prop({ type: 'file' }).
-        if (member !== 'setAttribute' && name && ts.isObjectLiteralExpression(name)) readProps(name);
+        if (member !== 'setAttribute' && name && ts.isObjectLiteralExpression(name)) readProps(name, HREF_ONLY);
         if (textOf(name) === 'href') addressUse(value);
       }
     }
@@ -204,7 +207,7 @@ export function readScript(source: string): ScriptReading {
       if (name && NAVIGATING_CALLS.has(name)) addressUse(node.arguments[0]);
       // createElement('a', { target: '_blank' }), jsx(Link, { download: true }).
       const props = node.arguments[1];
-      if (name && JSX_CALLS.has(name) && props && ts.isObjectLiteralExpression(props)) readProps(props);
+      if (name && JSX_CALLS.has(name) && props && ts.isObjectLiteralExpression(props)) readProps(props, LINK_PROPS);
     }
     if (ts.isNewExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'Notification') add('notifications', node);
     if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.EqualsToken) {
@@ -214,7 +217,8 @@ export function readScript(source: string): ScriptReading {
       if (assigned && ADDRESS_PROPERTIES.has(assigned)) addressUse(node.right);
     }
     const text = textOf(node) ?? (ts.isTemplateHead(node) ? node.text : undefined);
-    if (text === 'beforeunload') add('beforeunload', node);
+    // The event's name handed to a call (addEventListener, jQuery's on), not kept in a table of names.
+    if (text === 'beforeunload' && ts.isCallExpression(node.parent) && node.parent.arguments.includes(node as ts.Expression)) add('beforeunload', node);
     // A whole address to another app, wherever it is written; a scheme alone only where it is made a link.
     if (isWholeAddress(text)) add('other-app-link', node);
     readHtml(node);
@@ -229,13 +233,13 @@ export function readScript(source: string): ScriptReading {
     add('other-app-link', value);
   };
 
-  const readProps = (props: ts.ObjectLiteralExpression) => {
+  const readProps = (props: ts.ObjectLiteralExpression, linkProps: ReadonlySet<string>) => {
     for (const property of props.properties) {
       if (!ts.isPropertyAssignment(property)) continue;
       const name = propertyName(property);
       const feature = attributeFeature(name, property.initializer);
       if (feature) add(feature, property);
-      if (name === 'href') addressUse(property.initializer);
+      if (name && linkProps.has(name)) addressUse(property.initializer);
     }
   };
 

@@ -37,7 +37,7 @@ export class ScriptReader {
     if (known) return known;
     const reading = this._read(text);
     const map = script === 'inline' ? undefined : await this._mapOf(script, text, fetchText);
-    const whose = (line: number, column: number) => (script === 'inline' ? {} : whoseCode(text, map, line, column));
+    const whose = (line: number, column: number) => (script === 'inline' ? {} : whoseCode(text, map, line, column, script));
     const uses: ScriptUse[] = reading.references.map(({ feature, line, column, excerpt }) => ({
       feature,
       how: 'referenced',
@@ -54,11 +54,12 @@ export class ScriptReader {
     return uses;
   }
 
-  /** The excerpt of a script at a place, when the script has been read. */
-  excerptAt(text: string, line: number, column: number): string {
-    const lines = text.split('\n');
-    const row = lines[line - 1] ?? '';
-    return row.slice(Math.max(0, column - 41), column + 79).replace(/\s+/g, ' ').trim();
+  /** A call's place in a script that has been read: its excerpt, and whose code it is. */
+  placeIn(script: string, text: string, line: number, column: number): Place {
+    const row = text.split('\n')[line - 1] ?? '';
+    const excerpt = row.slice(Math.max(0, column - 41), column + 79).replace(/\s+/g, ' ').trim();
+    const url = sourceMapUrl(text, script);
+    return { script, line, column, excerpt, ...whoseCode(text, url ? this._maps.get(url) : undefined, line, column, script) };
   }
 
   private _read(text: string): ScriptReading {

@@ -5,7 +5,7 @@
 // closed without waiting on it.
 import fs from 'node:fs';
 
-import type { AppContext, WatchedPage } from './appContext';
+import type { AppContext, Seen, WatchedPage } from './appContext';
 import { before, settledBefore } from './deadline';
 import { Findings, type Finding, type Place } from './findings';
 import { ScriptReader } from './scripts';
@@ -110,9 +110,9 @@ export async function walk(app: AppContext, startUrl: string, bounds: WalkBounds
       const landed = visited === DOWNLOAD ? url : visited.url;
       const metOn = linkers?.size ? [...linkers] : [landed];
       const recordSeen = (sources = new Map<string, string>()) => {
-        for (const { feature, how, navigation, place } of watched.seen) {
-          const toTheAddress = visited === DOWNLOAD || (navigation !== undefined && withoutHash(navigation) === url);
-          for (const page of toTheAddress ? metOn : [landed]) findings.add(feature, how, page, withExcerpt(place, sources));
+        for (const seen of watched.seen) {
+          const toTheAddress = visited === DOWNLOAD || (seen.navigation !== undefined && withoutHash(seen.navigation) === url);
+          for (const page of toTheAddress ? metOn : [landed]) findings.add(seen.feature, seen.how, page, placeOfCall(seen, sources));
         }
       };
       if (visited === DOWNLOAD || pages.some((page) => page.url === visited.url)) {
@@ -179,11 +179,17 @@ export async function walk(app: AppContext, startUrl: string, bounds: WalkBounds
     return { bytes, sources };
   }
 
-  /** A call's place, with the excerpt of the script it was made in when that script was read. */
-  function withExcerpt(place: Place | undefined, sources: Map<string, string>): Place | undefined {
-    const text = place?.script && sources.get(place.script);
-    if (!place || !text || !place.line || !place.column) return place;
-    return { ...place, excerpt: scripts.excerptAt(text, place.line, place.column) };
+  /**
+   * A call's place: the first frame on its stack in the dashboard's own code,
+   * past the libraries it went through (jQuery's `on` for a handler, say),
+   * with its excerpt; the first frame when every one is a library's.
+   */
+  function placeOfCall(seen: Seen, sources: Map<string, string>): Place | undefined {
+    const placed = (seen.frames ?? []).map(({ script, line, column }) => {
+      const text = sources.get(script);
+      return text ? scripts.placeIn(script, text, line, column) : { script, line, column };
+    });
+    return placed.find((place) => !place.library) ?? placed[0] ?? seen.place;
   }
 }
 

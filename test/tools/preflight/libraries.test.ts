@@ -44,10 +44,10 @@ describe('without a map, the nearest banner above the place', () => {
     'stillPurify();',
   ].join('\n');
   it.each([
-    [2, 'jQuery v3.7.1 (by its banner)'],
-    [7, 'DOMPurify 3.0.6 (by its banner)'],
+    [2, 'jQuery v3.7.1 (by its signature)'],
+    [7, 'DOMPurify 3.0.6 (by its signature)'],
     // A bundler's pointer to its licence file names no library: the last named one holds.
-    [9, 'DOMPurify 3.0.6 (by its banner)'],
+    [9, 'DOMPurify 3.0.6 (by its signature)'],
   ])('line %i is %s', (line, library) => {
     expect(whoseCode(bundle, undefined, line, 1)).toEqual({ library });
   });
@@ -55,5 +55,22 @@ describe('without a map, the nearest banner above the place', () => {
   it('says nothing above the first banner, or in a script with none', () => {
     expect(whoseCode(`mine();\n${bundle}`, undefined, 1, 1)).toEqual({});
     expect(whoseCode('mine();', undefined, 1, 1)).toEqual({});
+  });
+
+  it("takes a bannerless library's module wrapper over an earlier library's banner", () => {
+    const vendor = `${bundle}\n;ace.define("ace/lib/dom",[],function(e){a.target="_blank"});`;
+    expect(whoseCode(vendor, undefined, 10, 45)).toEqual({ library: 'Ace (by its signature)' });
+  });
+});
+
+describe('with no map and no signature, the folder the script sits in', () => {
+  it.each([
+    ['https://h/vendor/monaco/dist/editor.js', { library: 'monaco (by its path)' }],
+    ['https://h/static/node_modules/marked/marked.min.js', { library: 'marked (by its path)' }],
+    // A file right in the vendor folder says no more than that it is vendored.
+    ['https://h/vendor/vendor.js', {}],
+    ['https://h/red/red.min.js', {}],
+  ])('%s', (url, whose) => {
+    expect(whoseCode('code();', undefined, 1, 1, url)).toEqual(whose);
   });
 });

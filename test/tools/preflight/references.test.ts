@@ -15,7 +15,7 @@ const counts = (source: string) => {
 describe('found in a script', () => {
   const cases: [string, string, Record<string, number>][] = [
     ['the three dialogs, bare and on window', "if (confirm('Delete?')) go(); window.alert('x'); self['prompt']('name')", { confirm: 1, alert: 1, prompt: 1 }],
-    ['a leave-page handler, both ways', "addEventListener('beforeunload', stop); window.onbeforeunload = stop;", { beforeunload: 2 }],
+    ['a leave-page handler, three ways', "addEventListener('beforeunload', stop); window.onbeforeunload = stop; $(window).on('beforeunload', stop)", { beforeunload: 3 }],
     ['window.open', "button.onclick = () => window.open('/report', '_blank');", { 'window-open': 1 }],
     ['a link made to open a new window', "a.target = '_blank'; b.setAttribute('target', '_blank');", { 'new-window-link': 2 }],
     ['other apps by address', "location.href = 'tel:' + number; mail.href = `mailto:${to}`; open('intent://scan/#Intent;end')", { 'other-app-link': 3 }],
@@ -30,6 +30,7 @@ describe('found in a script', () => {
     ['broken code, as far as it reads', "alert('a'); function (", { alert: 1 }],
     ['an inline handler, as the page collects it', "function handler(event) {\nreturn confirm('Sure?')\n}", { confirm: 1 }],
     ["jQuery's attr and prop, one name or many", "$(a).attr('target', '_blank'); $(b).prop({ type: 'file' }); $(c).attr('href', 'tel:' + n)", { 'new-window-link': 1, 'file-chooser': 1, 'other-app-link': 1 }],
+    ["a router link's address to another app, in compiled JSX", '(0, H.jsxs)(Link, { to: `mailto:${e.email}`, children: [e.email] })', { 'other-app-link': 1 }],
     ["compiled JSX's props, classic and automatic runtime", "React.createElement('a', { target: '_blank' }); (0, o.jsx)(Button, { download: name }); _jsx('input', { type: 'file' })", { 'new-window-link': 1, download: 1, 'file-chooser': 1 }],
   ];
   it.each(cases)('%s', (_, source, expected) => {
@@ -50,6 +51,7 @@ describe('not a use', () => {
     ["an app object's own showNotification", "RED.notify('Deployed').showNotification(); toast.showNotification('saved')"],
     ['a scheme alone, kept in a variable or compared', "var href = 'mailto:' + text; if (url.startsWith('tel:')) skip();"],
     ['props of no element: a table of labels, a data record', "var labels = { download: 'Download', target: '_blank' }; save({ type: 'file', path: p })"],
+    ["an event's name in a table of names", "var EventType = { LOAD: 'load', BEFORE_UNLOAD: 'beforeunload' }"],
     ['a download turned off', "React.createElement('a', { download: false, href: '/x' }); a.download = undefined"],
   ];
   it.each(cases)('%s', (_, source) => {

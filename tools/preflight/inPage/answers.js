@@ -5,18 +5,24 @@
 // (the permission denials, the dialogs) are left to it and only watched.
 (() => {
   const BINDING = '__korvanePreflight';
-  // The first frame of the page's own scripts on the stack: where the call was made.
-  const caller = () => {
-    const stack = String(new Error().stack ?? '').split('\n');
-    for (const line of stack) {
+  // The frames of the page's own scripts on the stack, innermost first: where the call was made.
+  const FRAMES = 10;
+  const callers = () => {
+    const frames = [];
+    // Deep enough to get past a library's own frames (jQuery's on, say) to the page's call.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 40;
+    const stack = new Error().stack;
+    Error.stackTraceLimit = limit;
+    for (const line of String(stack ?? '').split('\n')) {
       const at = /\((https?:[^)\s]+):(\d+):(\d+)\)$/.exec(line) ?? /at (https?:\S+):(\d+):(\d+)$/.exec(line);
-      if (at) return { script: at[1], line: Number(at[2]), column: Number(at[3]) };
+      if (at && frames.length < FRAMES) frames.push({ script: at[1], line: Number(at[2]), column: Number(at[3]) });
     }
-    return undefined;
+    return frames;
   };
   const report = (feature) => {
     try {
-      window[BINDING]?.(feature, caller());
+      window[BINDING]?.(feature, callers());
     } catch {
       // A page that replaced the binding only loses its own report.
     }
