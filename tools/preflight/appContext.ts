@@ -31,7 +31,7 @@ export interface Seen {
   frames?: ScriptFrame[];
 }
 
-export interface ScriptFrame {
+interface ScriptFrame {
   script: string;
   line: number;
   column: number;

@@ -3,7 +3,7 @@
 // time than its bound, and what waited on it is abandoned, not awaited.
 
 /** A step that did not finish by its deadline. */
-export class PastDeadline extends Error {
+class PastDeadline extends Error {
   constructor(what: string) {
     super(`${what}: past its deadline`);
     this.name = 'PastDeadline';

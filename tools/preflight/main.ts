@@ -15,9 +15,8 @@ import { logIn } from './login';
 import { parsePreflightOptions, USAGE, type Environment, type PreflightOptions } from './options';
 import { progressOn } from './progress';
 import { prepareHtmlDir, screenshotFile, writeHtmlReport } from './report/html';
-import type { PreflightReport, RunFacts } from './report/model';
+import { walkNotes, type PreflightReport, type RunFacts } from './report/model';
 import { terminalReport } from './report/terminal';
-import { walkNotes } from './report/model';
 import { StartPageError, walk } from './walk';
 
 const NAME = 'check:dashboard';

@@ -8,18 +8,18 @@ import ts from 'typescript';
 import type { RefusedFeature } from '../refused/features';
 
 /** Where in a script something is. */
-export interface ScriptPosition {
+interface ScriptPosition {
   line: number;
   column: number;
   excerpt: string;
 }
 
-export interface Reference extends ScriptPosition {
+interface Reference extends ScriptPosition {
   feature: RefusedFeature;
 }
 
 /** HTML a script holds in a string, template or concatenation: the walk reads it as the page's markup. */
-export interface HtmlInScript extends ScriptPosition {
+interface HtmlInScript extends ScriptPosition {
   html: string;
 }
 

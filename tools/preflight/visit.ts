@@ -17,7 +17,7 @@ const FINISHED_MS = `(() => {
   return navigation && navigation.loadEventEnd > 0 ? Math.round(navigation.loadEventEnd) : null;
 })()`;
 // A page has settled once its document has not changed for this long, with no request open.
-export const QUIET_MS = 500;
+const QUIET_MS = 500;
 // Of a page's time, what is kept back from settling for reading it.
 const READING_SHARE = 0.25;
 const READING_MAX_MS = 3000;
@@ -85,7 +85,7 @@ async function settle(watched: WatchedPage, deadline: number): Promise<boolean> 
 }
 
 /** When, before the page's deadline, settling stops and reading must start. */
-export const settleDeadline = (start: number, deadline: number) => deadline - Math.min(READING_MAX_MS, (deadline - start) * READING_SHARE);
+const settleDeadline = (start: number, deadline: number) => deadline - Math.min(READING_MAX_MS, (deadline - start) * READING_SHARE);
 
 /** Loads and settles one address, and reads it once; DOWNLOAD when the address was a download. */
 export async function visit(watched: WatchedPage, url: string, deadline: number, isStart: boolean): Promise<Visit | typeof DOWNLOAD> {

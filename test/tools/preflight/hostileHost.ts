@@ -9,7 +9,7 @@ import { PNG } from 'pngjs';
 import { close, listen } from '../../../tools/kit/server/listening';
 import type { KitCertificates } from '../../../tools/kit/tls/kitCertificates';
 
-export type HostilePage = 'never-answers' | 'busy-timer' | 'busy-onload' | 'huge-dom';
+type HostilePage = 'never-answers' | 'busy-timer' | 'busy-onload' | 'huge-dom';
 export type HostileLogo = 'fine' | 'trickles' | 'declares-20000';
 
 const page = (body: string) => `<!doctype html><html><head><meta charset="utf-8"><title>hostile</title></head>${body}</html>`;

@@ -2,15 +2,15 @@
 // comes late (the kit's slow page, held 3 s), as a dashboard's list does:
 // whatever reads the page at its load event sees none of them.
 (function () {
-  var ASK_AFTER_MS = 400;
-  var started = performance.now();
+  const ASK_AFTER_MS = 400;
+  const started = performance.now();
 
   function show(id, text) {
     document.getElementById(id).textContent = text;
   }
 
   function element(tag, attributes, text) {
-    var made = document.createElement(tag);
+    const made = document.createElement(tag);
     Object.keys(attributes).forEach(function (name) {
       made.setAttribute(name, attributes[name]);
     });
@@ -19,11 +19,11 @@
   }
 
   function showControls() {
-    var box = document.getElementById('late');
-    var picker = element('p', {});
+    const box = document.getElementById('late');
+    const picker = element('p', {});
     picker.appendChild(element('label', { class: 'button', for: 'late-file' }, 'Choose a file'));
     picker.appendChild(element('input', { id: 'late-file', type: 'file', class: 'hidden' }));
-    var link = element('p', {});
+    const link = element('p', {});
     link.appendChild(element('a', { id: 'late-link', class: 'button', href: '/kit/popup?via=link', target: '_blank' }, 'Open a target=_blank link'));
     box.appendChild(picker);
     box.appendChild(link);

@@ -5,6 +5,8 @@
 // read in inert templates: nothing in them loads or runs). For the document
 // it also gives the links the walk may follow and the script text the page
 // carries in its markup (inline scripts and handlers) for the reference scan.
+// The walk calls the expression itself, so nothing here calls it.
+// eslint-disable-next-line no-unused-expressions
 ({ snippets } = {}) => {
   const WEB = new Set(['http:', 'https:']);
   const IN_PAGE = new Set(['javascript:', 'about:', 'blob:', 'data:']);

@@ -5,7 +5,7 @@ import type { PlainHttpReport } from '../host/plainHttp';
 import type { WalkResult } from '../walk';
 
 /** A page as --json writes it. */
-export interface ReportedPage {
+interface ReportedPage {
   url: string;
   finishedMs: number | null;
   settled: boolean;

@@ -18,7 +18,13 @@ export interface RunningDashboard {
 
 const START_MS = 60_000;
 
-const packageFile = (name: string, file: string) => path.join(path.dirname(require.resolve(`${name}/package.json`)), file);
+// Each found as Node finds it, from the package's own folder.
+const PACKAGE_DIRS: Record<DashboardName, string> = {
+  'node-red': path.dirname(require.resolve('node-red/package.json')),
+  verdaccio: path.dirname(require.resolve('verdaccio/package.json')),
+  'json-server': path.dirname(require.resolve('json-server/package.json')),
+};
+const packageFile = (name: DashboardName, file: string) => path.join(PACKAGE_DIRS[name], file);
 
 function commandFor(name: DashboardName, dir: string, port: number): string[] {
   if (name === 'node-red') {
