@@ -77,6 +77,11 @@ async function settle(watched: WatchedPage, deadline: number): Promise<boolean> 
       return true;
     } catch (error) {
       if ((error as Error).name === 'PastDeadline') return false;
+      if (!/context was destroyed|navigat/i.test((error as Error).message)) {
+        // A document the watcher could not run in (a plain file, say): the network's quiet is all there is to go by.
+        await settledBefore(deadline, watched.page.waitForLoadState('networkidle'), 'the network going quiet');
+        return true;
+      }
       // The document went while it was settling: wait for the next one to load.
       await settledBefore(deadline, watched.page.waitForLoadState('load'), 'loading the next document');
     }

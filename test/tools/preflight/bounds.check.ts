@@ -42,6 +42,13 @@ const cases: Case[] = [
     says: /slow pages +\/busy-onload did not finish in time/,
   },
   {
+    name: 'a page that never stops changing',
+    path: '/keeps-changing',
+    args: ['--page-timeout', '4'],
+    boundMs: 4000,
+    says: /! \/keeps-changing never settled \(it kept changing, or kept a request open\): it was read as it stood when its --page-timeout ran out\.\n! \/keeps-changing changed after it was read;/,
+  },
+  {
     name: 'a page of three million elements',
     path: '/huge-dom',
     args: ['--max-seconds', '15'],

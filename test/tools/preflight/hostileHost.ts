@@ -9,7 +9,7 @@ import { PNG } from 'pngjs';
 import { close, listen } from '../../../tools/kit/server/listening';
 import type { KitCertificates } from '../../../tools/kit/tls/kitCertificates';
 
-type HostilePage = 'never-answers' | 'busy-timer' | 'busy-onload' | 'huge-dom';
+type HostilePage = 'never-answers' | 'busy-timer' | 'busy-onload' | 'huge-dom' | 'keeps-changing';
 export type HostileLogo = 'fine' | 'trickles' | 'declares-20000';
 
 const page = (body: string) => `<!doctype html><html><head><meta charset="utf-8"><title>hostile</title></head>${body}</html>`;
@@ -19,6 +19,14 @@ const PAGES: Record<Exclude<HostilePage, 'never-answers'>, string> = {
   'busy-timer': page('<body><p>busy</p><script>setTimeout(function () { for (;;) {} }, 50);</script></body>'),
   // The load event itself never ends.
   'busy-onload': page('<body onload="for (;;) {}"><p>busy</p></body>'),
+  // A document that changes every few milliseconds, for ever: it never settles.
+  'keeps-changing': page(`<body><p id="count">0</p><script>
+var n = 0;
+(function step() {
+  document.getElementById('count').textContent = String(n++);
+  setTimeout(step, 1);
+})();
+</script></body>`),
   // Three million elements, built as the page loads.
   'huge-dom': page(`<body><script>
 var box = document.createElement('div');

@@ -63,7 +63,7 @@ const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 export function walkNotes({ walk, startUrl }: Pick<RunFacts, 'walk' | 'startUrl'>, host: string): string[] {
   const notes: string[] = [];
   if (walk.stoppedBy === 'stuck') {
-    notes.push(`${shortUrl(walk.pages.at(-1)?.url ?? startUrl, host)} and the pages after it were not walked: Chromium would not let go of a page, so the walk stopped there.`);
+    notes.push(`The walk stopped after ${shortUrl(walk.pages.at(-1)?.url ?? startUrl, host)}: Chromium would not let go of its page, so the pages after it were not walked.`);
   }
   for (const page of walk.pages.filter(({ blank }) => blank)) {
     const blocked = page.blockedHttp;
@@ -82,7 +82,7 @@ export function walkNotes({ walk, startUrl }: Pick<RunFacts, 'walk' | 'startUrl'
     );
   }
   for (const page of walk.pages.filter(({ settled, finishedMs }) => !settled && finishedMs !== null)) {
-    notes.push(`${shortUrl(page.url, host)} never settled (it kept changing, or kept a request open): it was read at --page-timeout.`);
+    notes.push(`${shortUrl(page.url, host)} never settled (it kept changing, or kept a request open): it was read as it stood when its --page-timeout ran out.`);
   }
   for (const page of walk.pages.filter(({ changedAfterReading }) => changedAfterReading)) {
     notes.push(`${shortUrl(page.url, host)} changed after it was read; it was read again before the walk left it, but what came after may be missed.`);
