@@ -76,7 +76,7 @@ for (const { name, logo, path = '/', args, boundMs, says } of cases) {
   test(`ends within its bound for ${name}`, async ({ kit }) => {
     let host: HostileHost | undefined;
     try {
-      host = await startHostileHost(kit.certificates, logo);
+      host = await startHostileHost(kit.certificates.main, logo);
       const run = await runPreflight(['--host', host.host, '--ca', kit.caFile, '--url', `${host.origin}${path}`, ...args]);
       expect([run.code, run.stderr]).toEqual([0, expect.stringMatching(/^page 1 of at most \d+: /)]);
       expect(run.stdout).toMatch(says);

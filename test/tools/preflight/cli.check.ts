@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { makeKitCertificates } from '../../../tools/kit/tls/kitCertificates';
+import { createAuthority, daysFrom, issueServerCertificate } from '../../../tools/kit/tls/authority';
 import type { PreflightReport } from '../../../tools/preflight/report/model';
 import { startHostileHost } from './hostileHost';
 import { onCi } from '../../../gate/onCi';
@@ -62,16 +62,17 @@ test('counts a page that did not finish within --page-timeout as slow', async ({
 
 test('checks a host name that resolves nowhere here, at the address --resolve gives it', async ({ kit }) => {
   // dash.example.test is in a domain kept for tests: no DNS answers for it, and none is asked.
-  const certificates = makeKitCertificates(['dash.example.test']);
+  const validity = { notBefore: daysFrom(new Date(), -1), notAfter: daysFrom(new Date(), 30) };
+  const authority = createAuthority('Korvane test authority', [{ dns: 'example.test' }], validity);
   const caFile = path.join(kit.dir, 'dash-ca.pem');
-  fs.writeFileSync(caFile, certificates.authorityPem);
-  const server = await startHostileHost(certificates);
+  fs.writeFileSync(caFile, authority.certPem);
+  const server = await startHostileHost(issueServerCertificate(authority, ['dash.example.test'], validity));
   try {
     const host = `dash.example.test:${new URL(server.origin).port}`;
     const run = await runPreflight(['--host', host, '--resolve', '127.0.0.1', '--ca', caFile, '--max-pages', '1']);
     expect([run.code, run.stderr]).toEqual([0, `page 1 of at most 1: https://${host}/\n`]);
     expect(run.stdout).toMatch(/^Walked 1 page in [\d.]+ s; every page its links lead to was visited\.$/m);
-    expect(run.stdout).toMatch(/^  certificate  for dash\.example\.test, from Korvane device kit authority/m);
+    expect(run.stdout).toMatch(/^  certificate  for dash\.example\.test, from Korvane test authority/m);
     expect(run.stdout).toMatch(/^  logo         \/KV_Logo\.png: a PNG 4 x 2/m);
   } finally {
     await server.close();

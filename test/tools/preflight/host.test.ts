@@ -132,7 +132,7 @@ describe('each host check ends by its deadline, however the server trickles', ()
   const silent = net.createServer((socket) => sockets.add(socket.on('data', () => {})));
   let silentPort = 0;
   beforeAll(async () => {
-    trickling = await startHostileHost(certificates, 'trickles');
+    trickling = await startHostileHost(certificates.main, 'trickles');
     silentPort = await new Promise((resolve) => silent.listen(0, '127.0.0.1', () => resolve((silent.address() as AddressInfo).port)));
   });
   afterAll(async () => {

@@ -7,7 +7,7 @@ import type { Socket } from 'node:net';
 import { PNG } from 'pngjs';
 
 import { close, listen } from '../../../tools/kit/server/listening';
-import type { KitCertificates } from '../../../tools/kit/tls/kitCertificates';
+import type { KeyAndCert } from '../../../tools/kit/tls/authority';
 
 type HostilePage = 'never-answers' | 'busy-timer' | 'busy-onload' | 'huge-dom' | 'keeps-changing';
 export type HostileLogo = 'fine' | 'trickles' | 'declares-20000';
@@ -57,11 +57,10 @@ export interface HostileHost {
   close(): Promise<void>;
 }
 
-/** One HTTPS server on loopback with the kit's certificate; `/` links to every hostile page. */
-export async function startHostileHost(certificates: KitCertificates, logo: HostileLogo = 'fine'): Promise<HostileHost> {
+/** One HTTPS server on loopback with the given certificate. */
+export async function startHostileHost({ keyPem: key, certPem: cert }: KeyAndCert, logo: HostileLogo = 'fine'): Promise<HostileHost> {
   const held = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
-  const { keyPem: key, certPem: cert } = certificates.main;
   const server = https.createServer({ key, cert }, (request, response) => {
     const path = new URL(request.url ?? '/', 'https://h').pathname;
     if (path === '/KV_Logo.png') {
