@@ -15,8 +15,8 @@ const entriesByFolder: Record<string, string[]> = {
   gate: ['gate/*.ts', 'gate/bench/*.ts'],
   // The device kit: the scripts its pages load in a browser.
   kit: ['tools/kit/site/*.js'],
-  // The preflight: the scripts it puts into the pages it opens.
-  preflight: ['tools/preflight/inPage/*.js'],
+  // The preflight: the scripts it puts into the pages it opens, and the page script its tests serve.
+  preflight: ['tools/preflight/inPage/*.js', 'test/tools/preflight/fixtures/*.js'],
   // Playwright's projects: the web fixture Expo exports (its configs are below), the kit pages' checks and the preflight's.
   visual: ['test/visual/web-fixture/index.tsx', 'test/tools/kit/pages/*.check.ts', 'test/tools/preflight/*.check.ts'],
 };

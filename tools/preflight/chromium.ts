@@ -12,20 +12,24 @@ const APP_LIKE_FLAGS = [
   '--use-fake-device-for-media-stream',
 ];
 
-interface LaunchOptions {
+export interface LaunchOptions {
   /** A window the adopter can see and use (for --login); headless otherwise. */
   headed?: boolean;
   /** The base64 SHA-256 of a public key whose certificate was checked against --ca. */
   trustedKey?: string;
+  /** --resolve: the dashboard's name, and the address to take it to be at. */
+  resolve?: { name: string; address: string };
 }
 
-export function launchChromium(executablePath: string, { headed = false, trustedKey }: LaunchOptions = {}): Promise<Browser> {
+export function launchChromium(executablePath: string, { headed = false, trustedKey, resolve }: LaunchOptions = {}): Promise<Browser> {
   const args = [
     ...CHROMIUM_FLAGS,
     ...APP_LIKE_FLAGS,
     // Chromium has no switch for one more authority; it can trust one key,
     // which here is the dashboard's, already checked against that authority.
     ...(trustedKey ? [`--ignore-certificate-errors-spki-list=${trustedKey}`] : []),
+    // The one name, to the one address; every other name is looked up as usual.
+    ...(resolve ? [`--host-resolver-rules=MAP ${resolve.name} ${resolve.address.includes(':') ? `[${resolve.address}]` : resolve.address}`] : []),
   ];
   return chromium.launch({ executablePath, headless: !headed, args, chromiumSandbox: !runningAsRoot() });
 }

@@ -7,23 +7,50 @@ import { REFUSED_FEATURES, type RefusedFeature } from '../refused/features';
 export const HOWS = ['called', 'referenced', 'markup', 'response'] as const;
 export type How = (typeof HOWS)[number];
 
+/** Where a use was seen: in a script, in an element, or in what an address answered. */
+export interface Place {
+  /** The script's address; `inline` for a script in the page's markup. */
+  script?: string;
+  /** From 1, in the script as served. */
+  line?: number;
+  column?: number;
+  /** A short piece of the script or the element. */
+  excerpt?: string;
+  /** The address that answered with it: a download, a login challenge, a blocked http: request. */
+  url?: string;
+  /** The library it is in, when it is in one, and how that was told. */
+  library?: string;
+  /** The file of the dashboard's own source it comes from, by the script's source map. */
+  source?: string;
+}
+
 export interface Finding {
   feature: RefusedFeature;
   how: How;
-  pages: string[];
+  /** Distinct places: a script on every page is one place. */
   count: number;
+  pages: string[];
+  places: (Place & { pages: string[] })[];
 }
 
-/** Every use seen, one finding per feature and way, in the table's order. */
-export class Findings {
-  private readonly _found = new Map<string, { feature: RefusedFeature; how: How; pages: Set<string>; count: number }>();
+const placeKey = (place: Place, page: string) =>
+  place.script || place.url || place.excerpt
+    ? JSON.stringify([place.script, place.line, place.column, place.url, place.excerpt])
+    : // A use seen with nothing else to tell it by: the page is its place.
+      JSON.stringify([page]);
 
-  add(feature: RefusedFeature, how: How, page: string, count = 1): void {
+/** Every use seen, one finding per feature and way, in the table's order, each place once. */
+export class Findings {
+  private readonly _found = new Map<string, { feature: RefusedFeature; how: How; places: Map<string, Place & { pages: Set<string> }> }>();
+
+  add(feature: RefusedFeature, how: How, page: string, place: Place = {}): void {
     const key = `${feature} ${how}`;
-    const found = this._found.get(key) ?? { feature, how, pages: new Set<string>(), count: 0 };
-    found.pages.add(page);
-    found.count += count;
+    const found = this._found.get(key) ?? { feature, how, places: new Map() };
     this._found.set(key, found);
+    const at = placeKey(place, page);
+    const seen = found.places.get(at) ?? { ...place, pages: new Set<string>() };
+    seen.pages.add(page);
+    found.places.set(at, seen);
   }
 
   list(): Finding[] {
@@ -31,6 +58,9 @@ export class Findings {
       REFUSED_FEATURES.indexOf(finding.feature) * HOWS.length + HOWS.indexOf(finding.how);
     return [...this._found.values()]
       .sort((a, b) => order(a) - order(b))
-      .map(({ feature, how, pages, count }) => ({ feature, how, pages: [...pages], count }));
+      .map(({ feature, how, places }) => {
+        const listed = [...places.values()].map(({ pages, ...place }) => ({ ...place, pages: [...pages] }));
+        return { feature, how, count: listed.length, pages: [...new Set(listed.flatMap(({ pages }) => pages))], places: listed };
+      });
   }
 }

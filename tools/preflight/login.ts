@@ -5,7 +5,7 @@ import readline from 'node:readline';
 
 import type { BrowserContext } from 'playwright-core';
 
-import { launchChromium } from './chromium';
+import { launchChromium, type LaunchOptions } from './chromium';
 
 async function save(context: BrowserContext, file: string): Promise<void> {
   const state = await context.storageState();
@@ -15,8 +15,8 @@ async function save(context: BrowserContext, file: string): Promise<void> {
 }
 
 /** Opens the window and resolves once the state is saved: when the window closes, or Enter is pressed. */
-export async function logIn(chromiumPath: string, startUrl: string, file: string, trustedKey?: string): Promise<void> {
-  const browser = await launchChromium(chromiumPath, { headed: true, trustedKey });
+export async function logIn(chromiumPath: string, startUrl: string, file: string, launch: LaunchOptions = {}): Promise<void> {
+  const browser = await launchChromium(chromiumPath, { ...launch, headed: true });
   try {
     const context = await browser.newContext({ storageState: fs.existsSync(file) ? file : undefined });
     const page = await context.newPage();

@@ -10,37 +10,41 @@ import { launchChromium } from './chromium';
 import { checkCertificate } from './host/certificate';
 import { checkLogo } from './host/logo';
 import { checkPlainHttp } from './host/plainHttp';
+import { before } from './deadline';
 import { logIn } from './login';
 import { parsePreflightOptions, USAGE, type Environment, type PreflightOptions } from './options';
 import { progressOn } from './progress';
 import { prepareHtmlDir, screenshotFile, writeHtmlReport } from './report/html';
-import type { PreflightReport, RunFacts } from './report/model';
+import { walkNotes, type PreflightReport, type RunFacts } from './report/model';
 import { terminalReport } from './report/terminal';
 import { StartPageError, walk } from './walk';
 
 const NAME = 'check:dashboard';
+const CLOSE_BROWSER_MS = 5000;
 
 class CannotCheck extends Error {}
 
 const firstLine = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
 
 async function run(options: PreflightOptions, env: Environment): Promise<void> {
-  const checked = await checkCertificate(options.host, options.extraCa);
+  const hostOptions = { extraCa: options.extraCa, resolveTo: options.resolveTo };
+  const checked = await checkCertificate(options.host, hostOptions);
   if (!checked.ok) throw new CannotCheck(checked.why);
   const chromium = findChromium(env);
   if ('missing' in chromium) throw new CannotCheck(chromium.missing);
-  const [plainHttp, logo] = await Promise.all([checkPlainHttp(options.host), checkLogo(options.host, options.extraCa)]);
+  const [plainHttp, logo] = await Promise.all([checkPlainHttp(options.host, hostOptions), checkLogo(options.host, hostOptions)]);
   // Chromium is told to trust the dashboard's key only when it was vouched for by --ca.
   const trustedKey = options.extraCa ? checked.publicKeyHash : undefined;
+  const resolve = options.resolveTo ? { name: new URL(options.startUrl).hostname, address: options.resolveTo } : undefined;
 
   if (options.login) {
-    await logIn(chromium.path, options.startUrl, options.storageState!, trustedKey).catch((error: unknown) => {
+    await logIn(chromium.path, options.startUrl, options.storageState!, { trustedKey, resolve }).catch((error: unknown) => {
       throw new CannotCheck(`--login: ${firstLine(error)}`);
     });
   }
 
   if (options.htmlDir) prepareHtmlDir(options.htmlDir);
-  const browser = await launchChromium(chromium.path, { trustedKey }).catch((error: unknown) => {
+  const browser = await launchChromium(chromium.path, { trustedKey, resolve }).catch((error: unknown) => {
     throw new CannotCheck(`Chromium (${chromium.path}) did not start: ${firstLine(error)}`);
   });
   let result;
@@ -58,13 +62,15 @@ async function run(options: PreflightOptions, env: Environment): Promise<void> {
   } catch (error) {
     throw error instanceof StartPageError ? new CannotCheck(error.message) : error;
   } finally {
-    await browser.close();
+    // A browser that does not close in time is killed as the process exits.
+    await before(Date.now() + CLOSE_BROWSER_MS, browser.close(), 'closing Chromium').catch(() => {});
   }
 
   const report: PreflightReport = {
     host: options.host,
-    pages: result.pages.map(({ url, finishedMs }) => ({ url, finishedMs })),
+    pages: result.pages.map(({ url, finishedMs, settled, changedAfterReading, blank, blockedHttp }) => ({ url, finishedMs, settled, changedAfterReading, blank, blockedHttp })),
     findings: result.findings,
+    notes: walkNotes({ walk: result, startUrl: options.startUrl }, options.host),
     certificate: { ...checked.certificate, plainHttp },
     logo,
   };
@@ -97,7 +103,10 @@ export async function main(argv: readonly string[], env: Environment = process.e
 }
 
 if (require.main === module) {
+  // Exits once the output is written: nothing the walk left behind (a page
+  // still loading, a Chromium that would not close) keeps the command running,
+  // and Playwright kills what it launched as the process exits.
   main(process.argv.slice(2)).then((code) => {
-    process.exitCode = code;
+    process.stdout.write('', () => process.stderr.write('', () => process.exit(code)));
   });
 }

@@ -1,5 +1,6 @@
 import { X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -23,6 +24,8 @@ export interface PreflightOptions {
   htmlDir?: string;
   /** The one extra authority --ca trusts, as PEM. */
   extraCa?: string;
+  /** The address --resolve gives the host name, for a name that resolves nowhere here. */
+  resolveTo?: string;
 }
 
 export const USAGE = `npm run check:dashboard -- [options]
@@ -38,6 +41,8 @@ pages use that the app refuses. The host comes from ${DASHBOARD_HOST_SETTING} or
   --json FILE            also write the report as JSON
   --html DIR             also write an HTML report with a screenshot of each page
   --ca FILE              trust this extra certificate authority (PEM) for this run
+  --resolve ADDRESS      take the host name to be at this IP address (Chromium's
+                         host resolver rules), for a name no DNS here knows
   --help                 print this`;
 
 function whole(value: string | undefined, name: string, fallback: number, min: number, max: number): number {
@@ -117,6 +122,16 @@ function authority(file: string | undefined): string | undefined {
   return blocks[0];
 }
 
+function resolveAddress(value: string | undefined, host: string): string | undefined {
+  if (value === undefined) return undefined;
+  const address = value.replace(/^\[(.*)\]$/, '$1');
+  if (!net.isIP(address)) throw new OptionsError(`--resolve must be an IP address, like 127.0.0.1 or ::1, not ${JSON.stringify(value)}`);
+  if (net.isIP(new URL(`https://${host}/`).hostname.replace(/^\[(.*)\]$/, '$1'))) {
+    throw new OptionsError(`--resolve is for a host name; ${host} is an address already`);
+  }
+  return address;
+}
+
 /**
  * Reads the command line and the environment: the options, or 'help' for
  * --help. Throws OptionsError with the line to print.
@@ -137,14 +152,15 @@ export function parsePreflightOptions(argv: readonly string[], env: Environment 
         json: { type: 'string' },
         html: { type: 'string' },
         ca: { type: 'string' },
+        resolve: { type: 'string' },
         help: { type: 'boolean' },
       },
       strict: true,
       allowPositionals: false,
     }));
   } catch (error) {
-    // Node's own words, without its advice on positionals.
-    throw new OptionsError((error as Error).message.split('. ')[0]);
+    // Node's own words, its first sentence only: the rest is advice over more lines.
+    throw new OptionsError((error as Error).message.split('\n')[0].split('. ')[0]);
   }
   if (values.help) return 'help';
   const host = hostFrom(values.host, env);
@@ -160,5 +176,6 @@ export function parsePreflightOptions(argv: readonly string[], env: Environment 
     jsonFile: values.json === undefined ? undefined : parentExists(values.json, 'json'),
     htmlDir: values.html === undefined ? undefined : parentExists(values.html, 'html'),
     extraCa: authority(values.ca),
+    resolveTo: resolveAddress(values.resolve, host),
   };
 }

@@ -1,25 +1,15 @@
 // The walk: from the start page, the dashboard's own pages found through
 // links, breadth first, within the bounds. It follows links only: it never
-// submits a form or taps anything else.
-import { createHash } from 'node:crypto';
+// submits a form or taps anything else. --page-timeout bounds each page and
+// --max-seconds the whole walk; at a deadline the page, or the context, is
+// closed without waiting on it.
 import fs from 'node:fs';
-import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { RefusedFeature } from '../refused/features';
-import type { AppContext, WatchedPage } from './appContext';
-import { Findings, type Finding } from './findings';
-import { referencedFeatures, type FeatureCounts } from './references';
-
-const COLLECT_SCRIPT = fs.readFileSync(path.join(__dirname, 'inPage', 'collect.js'), 'utf8');
-// The navigation's own measure: from its start to the end of the load event,
-// which is when the app's browser reports the page finished.
-const FINISHED_MS = `(() => {
-  const [navigation] = performance.getEntriesByType('navigation');
-  return navigation && navigation.loadEventEnd > 0 ? Math.round(navigation.loadEventEnd) : null;
-})()`;
-// Late requests (a dashboard's data after load) get this long to settle before the page is read.
-const SETTLE_MS = 1500;
+import type { AppContext, Seen, WatchedPage } from './appContext';
+import { before, settledBefore } from './deadline';
+import { Findings, type Finding, type Place } from './findings';
+import { ScriptReader } from './scripts';
+import { DOWNLOAD, LoadFailed, readPage, readSnippets, visit, withoutHash, type Reading } from './visit';
 
 interface WalkBounds {
   maxPages: number;
@@ -27,10 +17,24 @@ interface WalkBounds {
   maxMs: number;
 }
 
+// A page that does not close by then is stuck: its context goes with it.
+const CLOSE_PAGE_MS = 2000;
+const SHOT_MIN_MS = 1000;
+
 export interface VisitedPage {
   url: string;
   /** From the start of the load to its end; null when it did not finish in time. */
   finishedMs: number | null;
+  /** It settled (no change, no request open) before its deadline. */
+  settled: boolean;
+  /** Its document changed after it was read: what came later may be missed. */
+  changedAfterReading: boolean;
+  /** It showed nothing at all: no text, image or control. */
+  blank: boolean;
+  /** The http: addresses it asked for, refused as mixed content. */
+  blockedHttp: string[];
+  /** The size of the dashboard's own scripts it loaded, in bytes. */
+  scriptBytes: number;
   /** Its screenshot's file, when screenshots were asked for. */
   screenshot?: string;
 }
@@ -38,8 +42,8 @@ export interface VisitedPage {
 export interface WalkResult {
   pages: VisitedPage[];
   findings: Finding[];
-  /** What ended the walk. */
-  stoppedBy: 'done' | 'max-pages' | 'max-seconds';
+  /** What ended the walk: a page whose browser would not let go ends it too. */
+  stoppedBy: 'done' | 'max-pages' | 'max-seconds' | 'stuck';
   /** Pages found but not visited. */
   unvisited: number;
   elapsedMs: number;
@@ -55,56 +59,31 @@ interface WalkHooks {
 /** The start page could not be loaded at all: nothing can be checked. */
 export class StartPageError extends Error {}
 
-interface Collected {
-  markup: FeatureCounts;
-  links: string[];
-  scripts: string[];
-}
-
-const withoutHash = (url: string) => {
-  const parsed = new URL(url);
-  parsed.hash = '';
-  return parsed.href;
-};
-
-const isTimeout = (error: unknown) => error instanceof Error && error.name === 'TimeoutError';
-
-/** The promise's value if it comes within `ms`, else undefined; a failure is undefined too. */
-async function within<T>(ms: number, promise: Promise<T>): Promise<T | undefined> {
-  const stop = new AbortController();
-  const late = sleep(ms, undefined, { signal: stop.signal }).catch(() => undefined);
-  try {
-    return await Promise.race([promise.catch(() => undefined), late]);
-  } finally {
-    stop.abort();
-  }
-}
-
 export async function walk(app: AppContext, startUrl: string, bounds: WalkBounds, hooks: WalkHooks = {}): Promise<WalkResult> {
   const started = Date.now();
-  const deadline = started + bounds.maxMs;
+  const walkDeadline = started + bounds.maxMs;
   const host = new URL(startUrl).host;
   const findings = new Findings();
+  const scripts = new ScriptReader();
   const pages: VisitedPage[] = [];
   const queue = [withoutHash(startUrl)];
   const known = new Set(queue);
   // Each address found, and the pages whose links lead to it.
   const linkedFrom = new Map<string, Set<string>>();
-  const scans = new Map<string, FeatureCounts>();
   let stoppedBy: WalkResult['stoppedBy'] = 'done';
 
-  const scan = (source: string): FeatureCounts => {
-    const key = createHash('sha256').update(source).digest('hex');
-    let counts = scans.get(key);
-    if (!counts) {
-      counts = referencedFeatures(source);
-      scans.set(key, counts);
+  const follow = (links: readonly string[], from: string) => {
+    for (const link of links) {
+      const target = withoutHash(link);
+      const parsed = new URL(target);
+      if (parsed.protocol !== 'https:' || parsed.host !== host) continue;
+      if (!linkedFrom.has(target)) linkedFrom.set(target, new Set());
+      linkedFrom.get(target)!.add(from);
+      if (!known.has(target)) {
+        known.add(target);
+        queue.push(target);
+      }
     }
-    return counts;
-  };
-
-  const record = (counts: FeatureCounts, how: 'referenced' | 'markup', page: string) => {
-    for (const [feature, count] of Object.entries(counts)) findings.add(feature as RefusedFeature, how, page, count);
   };
 
   while (queue.length > 0) {
@@ -112,85 +91,117 @@ export async function walk(app: AppContext, startUrl: string, bounds: WalkBounds
       stoppedBy = 'max-pages';
       break;
     }
-    const left = deadline - Date.now();
-    if (left <= 0) {
+    if (Date.now() >= walkDeadline) {
       stoppedBy = 'max-seconds';
       break;
     }
     const url = queue.shift()!;
     const index = pages.length + 1;
     hooks.onPage?.(index, url);
+    const deadline = Math.min(Date.now() + bounds.pageTimeoutMs, walkDeadline);
     const watched = await app.openPage();
     try {
-      const visited = await visit(watched, url, Math.min(bounds.pageTimeoutMs, left), index === 1);
+      const visited = await visit(watched, url, deadline, index === 1).catch((error: unknown) => {
+        throw error instanceof LoadFailed ? new StartPageError(error.message) : error;
+      });
       // What answered the address itself (a download, a login challenge) is
       // met on the pages that link to it; the start page has none.
       const linkers = linkedFrom.get(url);
-      const metOn = linkers?.size ? [...linkers] : [visited?.url ?? url];
-      for (const { feature, how, navigation } of watched.seen) {
-        const toTheAddress = !visited || (navigation !== undefined && withoutHash(navigation) === url);
-        for (const page of toTheAddress ? metOn : [visited.url]) findings.add(feature, how, page);
+      const landed = visited === DOWNLOAD ? url : visited.url;
+      const metOn = linkers?.size ? [...linkers] : [landed];
+      const recordSeen = (sources = new Map<string, string>()) => {
+        for (const seen of watched.seen) {
+          const toTheAddress = visited === DOWNLOAD || (seen.navigation !== undefined && withoutHash(seen.navigation) === url);
+          for (const page of toTheAddress ? metOn : [landed]) findings.add(seen.feature, seen.how, page, placeOfCall(seen, sources));
+        }
+      };
+      if (visited === DOWNLOAD || pages.some((page) => page.url === visited.url)) {
+        recordSeen();
+        continue;
       }
-      if (!visited) continue;
-      if (pages.some((page) => page.url === visited.url)) continue;
-      const screenshot = hooks.screenshotPath?.(index);
-      if (screenshot) await watched.page.screenshot({ path: screenshot }).catch(() => {});
-      pages.push({ url: visited.url, finishedMs: visited.finishedMs, ...(screenshot ? { screenshot } : {}) });
       known.add(visited.url);
 
-      record(visited.collected.markup, 'markup', visited.url);
-      const ownScripts = (await Promise.all(watched.ownScripts)).filter((text): text is string => text !== undefined);
-      for (const source of [...visited.collected.scripts, ...ownScripts]) record(scan(source), 'referenced', visited.url);
-
-      for (const link of visited.collected.links) {
-        const target = withoutHash(link);
-        const parsed = new URL(target);
-        if (parsed.protocol !== 'https:' || parsed.host !== host) continue;
-        if (!linkedFrom.has(target)) linkedFrom.set(target, new Set());
-        linkedFrom.get(target)!.add(visited.url);
-        if (!known.has(target)) {
-          known.add(target);
-          queue.push(target);
-        }
+      const screenshot = hooks.screenshotPath?.(index);
+      // The shot after the settle, as the app would show the page then.
+      if (screenshot) {
+        await settledBefore(deadline, watched.page.screenshot({ path: screenshot, caret: 'initial', timeout: Math.max(SHOT_MIN_MS, deadline - Date.now()) }), 'the screenshot');
       }
+      const { bytes: scriptBytes, sources } = await readScripts(watched, visited.url, visited.reading, deadline);
+      record(visited.reading, visited.url);
+      follow(visited.reading.links, visited.url);
+
+      // Read again just before leaving: what came after the first reading counts too.
+      const last = await readPage(watched, deadline);
+      if (last) {
+        record(last, visited.url);
+        follow(last.links, visited.url);
+      }
+      recordSeen(sources);
+      pages.push({
+        url: visited.url,
+        finishedMs: visited.finishedMs,
+        settled: visited.settled,
+        changedAfterReading: last !== undefined && last.changes !== visited.reading.changes,
+        blank: visited.blank,
+        blockedHttp: [...watched.insecure],
+        scriptBytes,
+        ...(screenshot && fs.existsSync(screenshot) ? { screenshot } : {}),
+      });
     } finally {
-      await watched.close().catch(() => {});
+      if (!(await closed(app, watched))) stoppedBy = 'stuck';
     }
+    if (stoppedBy === 'stuck') break;
   }
   return { pages, findings: findings.list(), stoppedBy, unvisited: queue.length, elapsedMs: Date.now() - started };
+
+  function record(reading: Reading, page: string) {
+    for (const { feature, excerpt } of reading.markup) findings.add(feature, 'markup', page, { excerpt });
+  }
+
+  /** The page's inline scripts and the dashboard host's scripts it loaded, read for what they refer to. */
+  async function readScripts(watched: WatchedPage, page: string, reading: Reading, deadline: number) {
+    const readMarkup = (snippets: string[]) => readSnippets(watched, snippets, deadline);
+    const fetchText = (url: string) =>
+      settledBefore(deadline, watched.page.evaluate(`fetch(${JSON.stringify(url)}).then((r) => (r.ok ? r.text() : undefined))`) as Promise<string | undefined>, 'the source map');
+    const own = await Promise.all(watched.ownScripts.map(async ({ url, text }) => ({ url, text: await settledBefore(deadline, text, 'a script') })));
+    let bytes = 0;
+    const sources = new Map<string, string>();
+    for (const { url, text } of own) {
+      if (text === undefined || Date.now() >= deadline) continue;
+      bytes += text.length;
+      sources.set(url, text);
+      for (const { feature, how, place } of await scripts.uses(url, text, readMarkup, fetchText)) findings.add(feature, how, page, place);
+    }
+    for (const text of reading.scripts) {
+      if (Date.now() >= deadline) break;
+      for (const { feature, how, place } of await scripts.uses('inline', text, readMarkup, fetchText)) findings.add(feature, how, page, { ...place, script: 'inline' });
+    }
+    return { bytes, sources };
+  }
+
+  /**
+   * A call's place: the first frame on its stack in the dashboard's own code,
+   * past the libraries it went through (jQuery's `on` for a handler, say),
+   * with its excerpt; the first frame when every one is a library's.
+   */
+  function placeOfCall(seen: Seen, sources: Map<string, string>): Place | undefined {
+    const placed = (seen.frames ?? []).map(({ script, line, column }) => {
+      const text = sources.get(script);
+      return text ? scripts.placeIn(script, text, line, column) : { script, line, column };
+    });
+    return placed.find((place) => !place.library) ?? placed[0] ?? seen.place;
+  }
 }
 
-/** Loads one address; undefined when it was no page at all (a download). */
-async function visit(
-  watched: WatchedPage,
-  url: string,
-  timeoutMs: number,
-  isStart: boolean,
-): Promise<{ url: string; finishedMs: number | null; collected: Collected } | undefined> {
-  const { page } = watched;
-  // Playwright fails the load before it tells of the download the load became.
-  const download = page.waitForEvent('download', { timeout: timeoutMs }).catch(() => undefined);
-  let failure: unknown;
+/** Closes the page; a page that will not close takes its context with it. False when the browser would not let go. */
+async function closed(app: AppContext, watched: WatchedPage): Promise<boolean> {
   try {
-    await page.goto(url, { waitUntil: 'load', timeout: timeoutMs });
-  } catch (error) {
-    failure = error;
+    await watched.close(Date.now() + CLOSE_PAGE_MS);
+    return true;
+  } catch {
+    return before(Date.now() + CLOSE_PAGE_MS * 2, app.restart(), 'a new context').then(
+      () => true,
+      () => false,
+    );
   }
-  if (failure instanceof Error && failure.message.includes('Download is starting')) {
-    await download;
-    return undefined;
-  }
-  if (failure && !isTimeout(failure) && isStart) {
-    throw new StartPageError(`the start page ${url} did not load: ${(failure as Error).message.split('\n')[0]}`);
-  }
-  if (!failure) await page.waitForLoadState('networkidle', { timeout: Math.min(SETTLE_MS, timeoutMs) }).catch(() => {});
-  const finishedMs = failure ? null : ((await page.evaluate(FINISHED_MS).catch(() => null)) as number | null);
-  // A page still loading answers only once it has a document: wait no longer than the settling time for that.
-  const collected = ((await within(SETTLE_MS, page.evaluate(COLLECT_SCRIPT))) as Collected | undefined) ?? {
-    markup: {},
-    links: [],
-    scripts: [],
-  };
-  const landed = page.url().startsWith('http') ? withoutHash(page.url()) : url;
-  return { url: landed, finishedMs, collected };
 }

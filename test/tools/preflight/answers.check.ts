@@ -52,7 +52,8 @@ test('a page behind a login challenge shows its own 401 page, with no prompt', a
   const response = await watched.page.goto(`${kit.origin}/kit/auth/protected`);
   expect(response?.status()).toBe(401);
   await expect(watched.page.locator('#result')).toHaveText('RESULT: sign-in refused (401)');
-  expect(watched.seen).toEqual([{ feature: 'http-auth', how: 'response', navigation: `${kit.origin}/kit/auth/protected` }]);
+  const url = `${kit.origin}/kit/auth/protected`;
+  expect(watched.seen).toEqual([{ feature: 'http-auth', how: 'response', navigation: url, place: { url } }]);
 });
 
 test("the kit's http: image is seen, though Chromium leaves stopping it to the kit's own policy", async ({ kit }) => {

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { createAuthority, daysFrom, issueServerCertificate } from '../../../tools/kit/tls/authority';
 import type { PreflightReport } from '../../../tools/preflight/report/model';
 import { skipWithout } from '../../../gate/skips';
+import { startHostileHost } from './hostileHost';
 import { expect, runPreflight, test } from './preflightFixture';
 
 // The command's other paths: a quiet page, a missing logo, its bounds, and
@@ -58,6 +60,25 @@ test('counts a page that did not finish within --page-timeout as slow', async ({
   expect(run.stdout).toContain('slow pages   /kit/slow did not finish in time');
 });
 
+test('checks a host name that resolves nowhere here, at the address --resolve gives it', async ({ kit }) => {
+  // dash.example.test is in a domain kept for tests: no DNS answers for it, and none is asked.
+  const validity = { notBefore: daysFrom(new Date(), -1), notAfter: daysFrom(new Date(), 30) };
+  const authority = createAuthority('Korvane test authority', [{ dns: 'example.test' }], validity);
+  const caFile = path.join(kit.dir, 'dash-ca.pem');
+  fs.writeFileSync(caFile, authority.certPem);
+  const server = await startHostileHost(issueServerCertificate(authority, ['dash.example.test'], validity));
+  try {
+    const host = `dash.example.test:${new URL(server.origin).port}`;
+    const run = await runPreflight(['--host', host, '--resolve', '127.0.0.1', '--ca', caFile, '--max-pages', '1']);
+    expect([run.code, run.stderr]).toEqual([0, `page 1 of at most 1: https://${host}/\n`]);
+    expect(run.stdout).toMatch(/^Walked 1 page in [\d.]+ s; every page its links lead to was visited\.$/m);
+    expect(run.stdout).toMatch(/^  certificate  for dash\.example\.test, from Korvane test authority/m);
+    expect(run.stdout).toMatch(/^  logo         \/KV_Logo\.png: a PNG 4 x 2/m);
+  } finally {
+    await server.close();
+  }
+});
+
 test.describe('--login', () => {
   // The window needs a display; xvfb-run gives it one. Missing, it is skipped, except on CI.
   const xvfb = (process.env.PATH ?? '').split(path.delimiter).some((dir: string) => fs.existsSync(path.join(dir, 'xvfb-run')));
@@ -86,6 +107,8 @@ test.describe('fails in one line', () => {
   const cases = [
     { name: 'exits 2 on an unknown option', args: () => ['--pages', '3'], code: 2, line: /^check:dashboard: Unknown option '--pages' \(see --help\)$/ },
     { name: 'exits 2 with no host', args: () => [], code: 2, line: /^check:dashboard: no dashboard host: set KORVANE_DASHBOARD_HOST or pass --host HOST \(see --help\)$/ },
+    // Node's own message for it runs over three lines.
+    { name: 'exits 2 on --max-pages -1', args: () => ['--host', 'panel.example.com', '--max-pages', '-1'], code: 2, line: /^check:dashboard: Option '--max-pages' argument is ambiguous\. \(see --help\)$/ },
   ];
   for (const { name, args, code, line } of cases) {
     test(name, async () => {

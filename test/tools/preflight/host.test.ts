@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -12,7 +12,8 @@ import { kitNames, makeKitCertificates } from '../../../tools/kit/tls/kitCertifi
 import { spkiHash } from '../../../tools/kit/tls/spkiHash';
 import { checkCertificate } from '../../../tools/preflight/host/certificate';
 import { checkLogo, describeLogo } from '../../../tools/preflight/host/logo';
-import { checkPlainHttp } from '../../../tools/preflight/host/plainHttp';
+import { askPlainHttp, checkPlainHttp } from '../../../tools/preflight/host/plainHttp';
+import { pngDeclaring, startHostileHost, type HostileHost } from './hostileHost';
 import { main } from '../../../tools/preflight/main';
 import type { Environment } from '../../../tools/preflight/options';
 
@@ -58,7 +59,7 @@ const bad: [string, 'expired' | 'wrong-host' | 'unknown-authority', RegExp][] = 
 
 describe('the certificate', () => {
   it("is trusted through the kit's authority only, for the host, with its days left", async () => {
-    const checked = await checkCertificate(`127.0.0.1:${kit.ports.main}`, ca);
+    const checked = await checkCertificate(`127.0.0.1:${kit.ports.main}`, { extraCa: ca });
     expect(checked).toMatchObject({
       ok: true,
       certificate: { trusted: true, trustedOnlyThroughCa: true, validForHost: true, names: ['localhost', '127.0.0.1', '10.0.2.2'] },
@@ -78,7 +79,7 @@ describe('the certificate', () => {
   });
 
   it.each(bad)('is refused when %s, even with the authority', async (_, id, why) => {
-    const checked = await checkCertificate(`127.0.0.1:${kit.ports.bad[id]}`, ca);
+    const checked = await checkCertificate(`127.0.0.1:${kit.ports.bad[id]}`, { extraCa: ca });
     expect(checked.ok).toBe(false);
     if (!checked.ok) expect(checked.why).toMatch(why);
   });
@@ -93,17 +94,62 @@ describe('the certificate', () => {
 
 describe('plain HTTP', () => {
   it('says where a redirect sends the browser', async () => {
-    expect(await checkPlainHttp(`127.0.0.1:${plainPort}`)).toEqual({
+    expect(await askPlainHttp(`http://127.0.0.1:${plainPort}/`)).toEqual({
       url: `http://127.0.0.1:${plainPort}/`,
       status: 301,
       location: `https://127.0.0.1:${kit.ports.main}/`,
       redirectsToHttps: true,
       error: null,
+      notAsked: null,
     });
   });
 
-  it('says when an HTTPS-only port gives plain HTTP no answer', async () => {
-    expect(await checkPlainHttp(`127.0.0.1:${kit.ports.main}`)).toMatchObject({ status: null, redirectsToHttps: false, error: expect.any(String) });
+  it('says when a port gives plain HTTP no answer', async () => {
+    expect(await askPlainHttp(`http://127.0.0.1:${kit.ports.main}/`)).toMatchObject({ status: null, redirectsToHttps: false, error: expect.any(String) });
+  });
+
+  it("is not asked of a host with a port: HTTP there reaches the HTTPS server, which tells nothing", async () => {
+    const host = `127.0.0.1:${kit.ports.main}`;
+    expect(await checkPlainHttp(host)).toEqual({
+      url: `http://${host}/`,
+      status: null,
+      location: null,
+      redirectsToHttps: false,
+      error: null,
+      notAsked: `${host} names its own port, so no plain-HTTP address leads to it`,
+    });
+  });
+});
+
+// A server that trickles or never answers gets each check's whole deadline, not an idle timeout.
+describe('each host check ends by its deadline, however the server trickles', () => {
+  const DEADLINE_MS = 1500;
+  // Time for the error to travel back, on a busy machine.
+  const MARGIN_MS = 1500;
+  let trickling: HostileHost;
+  const sockets = new Set<net.Socket>();
+  // Accepts the connection and says nothing: no TLS handshake, no HTTP answer.
+  const silent = net.createServer((socket) => sockets.add(socket.on('data', () => {})));
+  let silentPort = 0;
+  beforeAll(async () => {
+    trickling = await startHostileHost(certificates.main, 'trickles');
+    silentPort = await new Promise((resolve) => silent.listen(0, '127.0.0.1', () => resolve((silent.address() as AddressInfo).port)));
+  });
+  afterAll(async () => {
+    await trickling.close();
+    for (const socket of sockets) socket.destroy();
+    await new Promise((done) => silent.close(done));
+  });
+
+  const cases: [string, () => Promise<unknown>, () => unknown][] = [
+    ['the logo, one byte every 5 s', () => checkLogo(trickling.host, { extraCa: ca, deadlineMs: DEADLINE_MS }), () => expect.objectContaining({ error: 'not all there within 1.5 s' })],
+    ['plain HTTP, never answered', () => askPlainHttp(`http://127.0.0.1:${silentPort}/`, { deadlineMs: DEADLINE_MS }), () => expect.objectContaining({ error: 'no answer within 1.5 s' })],
+    ['the certificate, never handshaken', () => checkCertificate(`127.0.0.1:${silentPort}`, { deadlineMs: DEADLINE_MS }), () => ({ ok: false, why: `no answer from 127.0.0.1:${silentPort} (ETIMEDOUT)` })],
+  ];
+  it.each(cases)('%s', async (_, check, expected) => {
+    const started = Date.now();
+    expect(await check()).toEqual(expected());
+    expect(Date.now() - started).toBeLessThan(DEADLINE_MS + MARGIN_MS);
   });
 });
 
@@ -121,15 +167,18 @@ describe('the logo', () => {
     ['a square logo with one see-through pixel', png(64, 64, 0), { png: true, drawnWidth: 80, drawnHeight: 80, transparent: true }],
     ['an HTML page where the logo should be', Buffer.from('<!doctype html>'), { reachable: true, png: false, width: null }],
     ['a PNG that breaks off', png(10, 10, 255).subarray(0, 40), { png: false, error: expect.stringMatching(/broken PNG/) }],
+    // 20000 x 20000 would take 1.6 GB decoded: the header is as far as it is read.
+    ['a PNG that declares 20000 x 20000', pngDeclaring(20000, 20000), { png: true, width: 20000, height: 20000, transparent: null, error: 'larger than 4096 x 4096, so not decoded' }],
+    ['a PNG that declares 4096 x 4097', pngDeclaring(4096, 4097), { png: true, height: 4097, error: 'larger than 4096 x 4096, so not decoded' }],
   ])('describes %s', (_, body, wanted) => {
     expect(answer(200, body)).toMatchObject(wanted);
   });
 
   it("is fetched from the host, and a missing one is told apart from a bad one", async () => {
-    expect(await checkLogo(`127.0.0.1:${kit.ports.main}`, ca)).toMatchObject({ reachable: true, png: true, width: 320, height: 160, drawnWidth: 160, transparent: false });
+    expect(await checkLogo(`127.0.0.1:${kit.ports.main}`, { extraCa: ca })).toMatchObject({ reachable: true, png: true, width: 320, height: 160, drawnWidth: 160, transparent: false });
     kit.state.switches.logoFails = true;
     try {
-      expect(await checkLogo(`127.0.0.1:${kit.ports.main}`, ca)).toMatchObject({ reachable: false, status: 404, png: false });
+      expect(await checkLogo(`127.0.0.1:${kit.ports.main}`, { extraCa: ca })).toMatchObject({ reachable: false, status: 404, png: false });
     } finally {
       kit.state.switches.logoFails = false;
     }

@@ -35,7 +35,15 @@ describe('good options', () => {
       jsonFile: undefined,
       htmlDir: undefined,
       extraCa: undefined,
+      resolveTo: undefined,
     });
+  });
+
+  it.each([
+    ['an IPv4 address', '127.0.0.1', '127.0.0.1'],
+    ['an IPv6 address, bracketed or not', '[::1]', '::1'],
+  ])('--resolve takes %s for a host name', (_, value, address) => {
+    expect(parsePreflightOptions(['--host', 'dash.example.test', '--resolve', value], {})).toMatchObject({ host: 'dash.example.test', resolveTo: address });
   });
 
   it('lets --host win over the environment and reads every option', () => {
@@ -80,6 +88,10 @@ describe('bad options', () => {
     ['--url over plain HTTP', ['--url', 'http://panel.example.com/'], env, /https: address/],
     ['--url that is no address', ['--url', 'reports'], env, /not an address/],
     ['--max-pages 0', ['--max-pages', '0'], env, /--max-pages must be a whole number from 1 to 1000/],
+    // Node's own message for a value that starts with a dash runs over three lines.
+    ['--max-pages -1, in one line', ['--max-pages', '-1'], env, /^Option '--max-pages' argument is ambiguous\.$/],
+    ['--resolve to a name', ['--resolve', 'localhost'], env, /--resolve must be an IP address/],
+    ['--resolve for a host that is an address', ['--host', '10.0.0.5:8443', '--resolve', '127.0.0.1'], {}, /--resolve is for a host name; 10\.0\.0\.5:8443 is an address already/],
     ['--page-timeout in words', ['--page-timeout', 'ten'], env, /--page-timeout must be a whole number/],
     ['--max-seconds with a fraction', ['--max-seconds', '1.5'], env, /--max-seconds must be a whole number/],
     ['--login without a file', ['--login'], env, /--login needs --storage-state FILE/],

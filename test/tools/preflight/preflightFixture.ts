@@ -1,5 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -55,7 +56,7 @@ export const test = base.extend<object, { kit: KitForPreflight; chromium: Browse
     async ({ kit }, use) => {
       const found = findChromium();
       if ('missing' in found) throw new Error(found.missing);
-      const checked = await checkCertificate(kit.host, kit.certificates.authorityPem);
+      const checked = await checkCertificate(kit.host, { extraCa: kit.certificates.authorityPem });
       if (!checked.ok) throw new Error(checked.why);
       const browser = await launchChromium(found.path, { trustedKey: checked.publicKeyHash });
       await use(browser);
@@ -71,6 +72,26 @@ export interface Run {
   code: number | null;
   stdout: string;
   stderr: string;
+  /** From its start to its exit. */
+  elapsedMs: number;
+  /** Processes it started that are still running after it exited: Chromium's, say. */
+  leftBehind: number[];
+}
+
+// Each run's processes carry this in their environment, so what a run leaves behind can be found.
+const RUN_MARK = 'KORVANE_PREFLIGHT_TEST_RUN';
+
+function processesMarked(mark: string): number[] {
+  const pids: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (fs.readFileSync(`/proc/${entry}/environ`, 'latin1').split('\0').includes(`${RUN_MARK}=${mark}`)) pids.push(Number(entry));
+    } catch {
+      // Gone already, or not ours to read.
+    }
+  }
+  return pids;
 }
 
 const root = path.join(__dirname, '..', '..', '..');
@@ -88,8 +109,10 @@ export function runPreflight(args: string[], { env = {}, wrapper = [], onOutput 
   const inherited = { ...process.env };
   delete inherited.KORVANE_DASHBOARD_HOST;
   const command = [...wrapper, process.execPath, TSX_CLI, 'tools/preflight/main.ts', ...args];
+  const mark = randomUUID();
+  const started = Date.now();
   return new Promise((resolve, reject) => {
-    const child = spawn(command[0], command.slice(1), { cwd: root, env: { ...inherited, ...env } });
+    const child = spawn(command[0], command.slice(1), { cwd: root, env: { ...inherited, ...env, [RUN_MARK]: mark } });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -98,6 +121,6 @@ export function runPreflight(args: string[], { env = {}, wrapper = [], onOutput 
     });
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
+    child.on('close', (code) => resolve({ code, stdout, stderr, elapsedMs: Date.now() - started, leftBehind: processesMarked(mark) }));
   });
 }

@@ -1,12 +1,21 @@
 /** @jest-environment node */
-import { referencedFeatures } from '../../../tools/preflight/references';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { readScript } from '../../../tools/preflight/references';
 
 // What a page's scripts refer to decides what a tap would use, so both a miss
 // and a false alarm here are wrong findings.
+const counts = (source: string) => {
+  const found: Record<string, number> = {};
+  for (const { feature } of readScript(source).references) found[feature] = (found[feature] ?? 0) + 1;
+  return found;
+};
+
 describe('found in a script', () => {
   const cases: [string, string, Record<string, number>][] = [
     ['the three dialogs, bare and on window', "if (confirm('Delete?')) go(); window.alert('x'); self['prompt']('name')", { confirm: 1, alert: 1, prompt: 1 }],
-    ['a leave-page handler, both ways', "addEventListener('beforeunload', stop); window.onbeforeunload = stop;", { beforeunload: 2 }],
+    ['a leave-page handler, three ways', "addEventListener('beforeunload', stop); window.onbeforeunload = stop; $(window).on('beforeunload', stop)", { beforeunload: 3 }],
     ['window.open', "button.onclick = () => window.open('/report', '_blank');", { 'window-open': 1 }],
     ['a link made to open a new window', "a.target = '_blank'; b.setAttribute('target', '_blank');", { 'new-window-link': 2 }],
     ['other apps by address', "location.href = 'tel:' + number; mail.href = `mailto:${to}`; open('intent://scan/#Intent;end')", { 'other-app-link': 3 }],
@@ -15,13 +24,17 @@ describe('found in a script', () => {
     ['camera and microphone, as asked', 'navigator.mediaDevices.getUserMedia({ video: true, audio: false })', { camera: 1 }],
     ['both when the constraints cannot be read', 'navigator.mediaDevices.getUserMedia(constraints)', { camera: 1, microphone: 1 }],
     ['location', 'navigator.geolocation.getCurrentPosition(ok); navigator.geolocation.watchPosition(ok)', { geolocation: 2 }],
-    ['notifications, three ways', "Notification.requestPermission(); new Notification('hi'); registration.showNotification('hi')", { notifications: 3 }],
+    ['the Web Notifications API, three ways', "Notification.requestPermission(); new Notification('hi'); registration.showNotification('hi')", { notifications: 3 }],
+    ["a registration's notification in a service worker, and minified", "self.registration.showNotification('a'); navigator.serviceWorker.ready.then(function(e){e.showNotification('b')})", { notifications: 2 }],
     ['minified code', 'function t(e){return window.confirm(e)}var n=t;navigator.geolocation.getCurrentPosition(n)', { confirm: 1, geolocation: 1 }],
     ['broken code, as far as it reads', "alert('a'); function (", { alert: 1 }],
     ['an inline handler, as the page collects it', "function handler(event) {\nreturn confirm('Sure?')\n}", { confirm: 1 }],
+    ["jQuery's attr and prop, one name or many", "$(a).attr('target', '_blank'); $(b).prop({ type: 'file' }); $(c).attr('href', 'tel:' + n)", { 'new-window-link': 1, 'file-chooser': 1, 'other-app-link': 1 }],
+    ["a router link's address to another app, in compiled JSX", '(0, H.jsxs)(Link, { to: `mailto:${e.email}`, children: [e.email] })', { 'other-app-link': 1 }],
+    ["compiled JSX's props, classic and automatic runtime", "React.createElement('a', { target: '_blank' }); (0, o.jsx)(Button, { download: name }); _jsx('input', { type: 'file' })", { 'new-window-link': 1, download: 1, 'file-chooser': 1 }],
   ];
-  it.each(cases)('%s', (_, source, counts) => {
-    expect(referencedFeatures(source)).toEqual(counts);
+  it.each(cases)('%s', (_, source, expected) => {
+    expect(counts(source)).toEqual(expected);
   });
 });
 
@@ -35,8 +48,50 @@ describe('not a use', () => {
     ['a target that stays in the window', "a.target = '_self'"],
     ['an address on the web', "fetch('https://example.com/tel:123')"],
     ['names that are only inherited by every object', 'x.toString(); y.constructor; z.hasOwnProperty("a")'],
+    ["an app object's own showNotification", "RED.notify('Deployed').showNotification(); toast.showNotification('saved')"],
+    ['a scheme alone, kept in a variable or compared', "var href = 'mailto:' + text; if (url.startsWith('tel:')) skip();"],
+    ['props of no element: a table of labels, a data record', "var labels = { download: 'Download', target: '_blank' }; save({ type: 'file', path: p })"],
+    ["an event's name in a table of names", "var EventType = { LOAD: 'load', BEFORE_UNLOAD: 'beforeunload' }"],
+    ['a download turned off', "React.createElement('a', { download: false, href: '/x' }); a.download = undefined"],
   ];
   it.each(cases)('%s', (_, source) => {
-    expect(referencedFeatures(source)).toEqual({});
+    expect(counts(source)).toEqual({});
+  });
+});
+
+it('places each use by its line and column, from 1, with an excerpt around it', () => {
+  const { references } = readScript("const a = 1;\n  if (confirm('Delete the flow?')) remove();\n");
+  expect(references).toEqual([{ feature: 'confirm', line: 2, column: 7, excerpt: "const a = 1; if (confirm('Delete the flow?')) remove();" }]);
+});
+
+// The fixture's idioms: what the script itself refers to, and the HTML it hands to the page's markup rules.
+describe('the idioms a dashboard builds markup with, one a line', () => {
+  const fixture = fs.readFileSync(path.join(__dirname, 'fixtures', 'builtMarkup.js'), 'utf8');
+  const { references, html } = readScript(fixture);
+  const referencedOn = (line: number) => references.filter((reference) => reference.line === line).map(({ feature }) => feature);
+  const htmlOn = (line: number) => html.filter((snippet) => snippet.line === line).map((snippet) => snippet.html);
+
+  it.each([
+    [5, ['new-window-link']],
+    [6, ['download']],
+    [7, ['file-chooser']],
+    [8, ['new-window-link']],
+    [9, ['download']],
+    [10, ['file-chooser']],
+    [12, ['notifications']],
+  ])('line %i refers to %j', (line, features) => {
+    expect(referencedOn(line)).toEqual(features);
+  });
+
+  it('refers to nothing refused on the other lines', () => {
+    expect([...new Set(references.map(({ line }) => line))].sort((a, b) => a - b)).toEqual([5, 6, 7, 8, 9, 10, 12]);
+  });
+
+  it('hands the HTML in strings, templates and concatenations to the markup rules, whole, with stand-ins for the values', () => {
+    expect(htmlOn(2)).toEqual(['<div class="dialog"><input type="file" id="import-file" accept=".json"></div>']);
+    expect(htmlOn(3)).toEqual(['<a class="report" href="x" target="_blank">Open the report</a>']);
+    expect(htmlOn(4)).toEqual(['<a href="mailto:x">Write to the owner</a>']);
+    expect(htmlOn(15)).toEqual(['<td class="name">x</td><td><a href="/flows/x">edit</a></td>']);
+    expect(html.map(({ line }) => line)).toEqual([2, 3, 4, 15]);
   });
 });

@@ -29,6 +29,16 @@ test.beforeAll(async ({ kit }) => {
 });
 
 const pageOf = (slug: string) => `${origin}/kit/${slug}`;
+// Where a piece of text starts in one of the kit's page scripts, as the report places it (from 1).
+const lineAndColumn = (script: string, text: string) => {
+  const source = fs.readFileSync(path.join(__dirname, '..', '..', '..', 'tools', 'kit', 'site', `${script}.js`), 'utf8');
+  const before = source.slice(0, source.indexOf(text)).split('\n');
+  return { line: before.length, column: before.at(-1)!.length + 1 };
+};
+const placeOf = (script: string, text: string) => {
+  const { line, column } = lineAndColumn(script, text);
+  return `${line}:${column}`;
+};
 const declaredPages = (feature: RefusedFeature) =>
   behaviourPages.filter(({ features = [] }) => features.includes(feature)).map(({ slug }) => pageOf(slug));
 const foundOn = (feature: RefusedFeature) => [...new Set(report.findings.filter((f) => f.feature === feature).flatMap((f) => f.pages))];
@@ -61,15 +71,18 @@ test('finds nothing on a page that uses nothing', () => {
 });
 
 test('writes the JSON in its exact shape', () => {
-  expect(Object.keys(report)).toEqual(['host', 'pages', 'findings', 'certificate', 'logo']);
+  expect(Object.keys(report)).toEqual(['host', 'pages', 'findings', 'notes', 'certificate', 'logo']);
   expect(report.host).toBe(new URL(origin).host);
-  for (const page of report.pages) expect(Object.keys(page)).toEqual(['url', 'finishedMs']);
+  for (const page of report.pages) expect(Object.keys(page)).toEqual(['url', 'finishedMs', 'settled', 'changedAfterReading', 'blank', 'blockedHttp']);
   for (const finding of report.findings) {
-    expect(Object.keys(finding)).toEqual(['feature', 'how', 'pages', 'count']);
+    expect(Object.keys(finding)).toEqual(['feature', 'how', 'count', 'pages', 'places']);
     expect(REFUSED_FEATURES).toContain(finding.feature);
     expect(HOWS).toContain(finding.how);
-    expect(finding.count).toBeGreaterThanOrEqual(finding.pages.length);
+    expect(finding.count).toBe(finding.places.length);
+    for (const place of finding.places) expect(finding.pages).toEqual(expect.arrayContaining(place.pages));
   }
+  // The kit is walked whole, and every page of it settles and shows something.
+  expect(report.notes).toEqual([]);
   // Each way a feature was seen is told apart: the frame's cookie was both written by its script and sent by its server.
   expect(report.findings.filter(({ feature }) => feature === 'third-party-cookie').map(({ how }) => how)).toEqual(['called', 'response']);
 });
@@ -84,9 +97,47 @@ test('reports the certificate, the logo and the slow page', () => {
   expect(run.stdout).toContain('! trusted only through --ca: a release build refuses it');
 });
 
-test("tells, in the terminal, what the app does instead and what the operator sees", () => {
-  const { asks, sees } = refusalOf('confirm');
-  expect(run.stdout).toContain(`confirm: ${asks.replaceAll('`', '')}\n  the app         answers false (Cancel) at once, with no dialog\n  operator sees   ${sees}\n  referenced   1x /kit/dialogs`);
+test("tells, in the terminal, what the app does instead, what the operator sees, what to do, and where it was seen", () => {
+  const { asks, sees, advice } = refusalOf('confirm');
+  expect(run.stdout).toContain(
+    [
+      `confirm: ${asks.replaceAll('`', '')}`,
+      '  the app         answers false (Cancel) at once, with no dialog',
+      `  operator sees   ${sees}`,
+      `  what to do      ${advice.replaceAll('`', '')}`,
+      '  referenced   1x on /kit/dialogs',
+      `               /kit/site/dialogs.js:${placeOf('dialogs', "confirm('Korvane kit")}  \u201c`,
+    ].join('\n'),
+  );
+  expect(run.stdout).toContain('How each was seen:\n  called     the page called it while it was open\n');
+});
+
+test('gives each finding its evidence: the script, line and column and an excerpt, or the element, or the address', () => {
+  const placesOf = (feature: RefusedFeature, how: string) => report.findings.find((f) => f.feature === feature && f.how === how)?.places ?? [];
+  expect(placesOf('geolocation', 'referenced')).toEqual([
+    expect.objectContaining({
+      script: `${origin}/kit/site/location.js`,
+      ...lineAndColumn('location', 'navigator.geolocation.getCurrentPosition'),
+      excerpt: expect.stringContaining('navigator.geolocation.getCurrentPosition('),
+      pages: [pageOf('location')],
+    }),
+  ]);
+  expect(placesOf('file-chooser', 'markup')).toEqual(
+    expect.arrayContaining([expect.objectContaining({ excerpt: '<input id="file" type="file" class="hidden">', pages: [pageOf('file')] })]),
+  );
+  expect(placesOf('http-auth', 'response')).toEqual([expect.objectContaining({ url: `${origin}/kit/auth/protected`, pages: [pageOf('auth')] })]);
+});
+
+test("finds the late page's file input and link in what the page shows, once its late answer has come", () => {
+  // Its script makes them too, so what counts here is the element, read from the page.
+  const shown = (feature: RefusedFeature) =>
+    report.findings
+      .filter((f) => f.feature === feature && f.how === 'markup')
+      .flatMap((f) => f.places)
+      .filter((place) => place.script === undefined && place.pages.includes(pageOf('late')))
+      .map(({ excerpt }) => excerpt);
+  expect(shown('file-chooser')).toEqual(['<input id="late-file" type="file" class="hidden">']);
+  expect(shown('new-window-link')).toEqual(['<a id="late-link" class="button" href="/kit/popup?via=link" target="_blank">']);
 });
 
 test('writes an HTML report with every page as the app shows it, 412 x 915', () => {

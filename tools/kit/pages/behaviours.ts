@@ -275,6 +275,16 @@ const pagesWithoutFlow: readonly BehaviourPage[] = [
     body: () => html`${runButton('Ask for notifications')}${resultLine(NOT_RUN)}${detailLine()}${focusLine()}`,
   },
   {
+    slug: 'late',
+    title: 'Late answer',
+    must: 'open no picker and no window for a file input and a target=_blank link that appear only once a late answer has come.',
+    pass: ['RESULT: the late answer came; the input and the link are shown'],
+    features: ['file-chooser', 'new-window-link'],
+    script: 'late',
+    // The script asks for its answer only after a moment, and the kit takes its time over it.
+    body: () => html`${resultLine('RESULT: waiting for a late answer')}<div id="late"></div>${detailLine()}`,
+  },
+  {
     slug: 'mixed-content',
     title: 'Mixed content',
     must: 'not load an http: image into this https page.',

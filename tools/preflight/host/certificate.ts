@@ -2,7 +2,7 @@ import { X509Certificate } from 'node:crypto';
 import tls from 'node:tls';
 
 import { spkiHash } from '../../kit/tls/spkiHash';
-import { addressOf, trustedRoots, type HostAddress } from './address';
+import { addressOf, HOST_CHECK_MS, trustedRoots, type HostAddress, type HostOptions } from './address';
 
 const EXPIRY_WARNING_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -35,8 +35,14 @@ interface Handshake {
 
 function handshake(address: HostAddress, ca: string[], timeoutMs: number): Promise<Handshake> {
   return new Promise((resolve, reject) => {
-    const socket = tls.connect({ host: address.hostname, port: address.port, servername: address.servername, ca, rejectUnauthorized: false });
-    socket.setTimeout(timeoutMs, () => socket.destroy(Object.assign(new Error(`no answer within ${timeoutMs / 1000} s`), { code: 'ETIMEDOUT' })));
+    const { hostname: host, port, servername, lookup } = address;
+    const socket = tls.connect({ host, port, servername, lookup, ca, rejectUnauthorized: false });
+    // The whole handshake, not the time between two bytes: a server may trickle.
+    const timer = setTimeout(
+      () => socket.destroy(Object.assign(new Error(`no answer within ${timeoutMs / 1000} s`), { code: 'ETIMEDOUT' })),
+      timeoutMs,
+    );
+    socket.once('close', () => clearTimeout(timer));
     socket.once('secureConnect', () => {
       const authorizationError = socket.authorizationError ? String(socket.authorizationError) : undefined;
       resolve({ authorized: socket.authorized, authorizationError, peer: socket.getPeerCertificate() });
@@ -82,8 +88,12 @@ const nameOf = (entity: tls.Certificate | undefined) => [entity?.CN ?? entity?.O
  * Connects to the host and checks its certificate as the app's browser would:
  * valid now, for this host, from a trusted authority.
  */
-export async function checkCertificate(host: string, extraCa?: string, timeoutMs = 10_000, now = new Date()): Promise<CertificateCheck> {
-  const address = addressOf(host);
+export async function checkCertificate(
+  host: string,
+  { extraCa, resolveTo, deadlineMs: timeoutMs = HOST_CHECK_MS }: HostOptions = {},
+  now = new Date(),
+): Promise<CertificateCheck> {
+  const address = addressOf(host, resolveTo);
   let result: Handshake;
   let throughCa = false;
   try {

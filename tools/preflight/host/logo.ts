@@ -1,13 +1,16 @@
 import https from 'node:https';
 
-import { isPng, Picture } from '../../shared/pixels';
-import { addressOf, trustedRoots } from './address';
+import { isPng, Picture, pngSize } from '../../shared/pixels';
+import { addressOf, HOST_CHECK_MS, trustedRoots, type HostOptions } from './address';
 
 // As the loading overlay shows it: from the dashboard host, 80 high, as wide as its proportions say.
 const LOGO_PATH = '/KV_Logo.png';
-const LOGO_DRAWN_HEIGHT = 80;
+export const LOGO_DRAWN_HEIGHT = 80;
 
 const MAX_LOGO_BYTES = 10 * 1024 * 1024;
+// Decoded, a PNG takes 4 bytes a pixel whatever its file size: past this its
+// header alone is read. It is drawn 80 high, so nothing near it is needed.
+export const MAX_LOGO_SIDE = 4096;
 const MAX_REDIRECTS = 5;
 
 export interface LogoReport {
@@ -32,15 +35,23 @@ interface Fetched {
   body: Buffer;
 }
 
-function get(url: string, ca: string[], timeoutMs: number, redirects = 0): Promise<Fetched> {
-  const { servername } = addressOf(new URL(url).host);
+interface Fetch {
+  ca: string[];
+  resolveTo?: string;
+  /** When the whole fetch, redirects and a trickling body included, gives up. */
+  deadline: number;
+  seconds: number;
+}
+
+function get(url: string, fetch: Fetch, redirects = 0): Promise<Fetched> {
+  const { servername, lookup } = addressOf(new URL(url).host, fetch.resolveTo);
   return new Promise((resolve, reject) => {
-    const request = https.get(url, { ca, servername, agent: false, timeout: timeoutMs }, (response) => {
+    const request = https.get(url, { ca: fetch.ca, servername, lookup, agent: false }, (response) => {
       const status = response.statusCode ?? 0;
       const { location } = response.headers;
       if (status >= 300 && status < 400 && location && redirects < MAX_REDIRECTS) {
         response.resume();
-        get(new URL(location, url).href, ca, timeoutMs, redirects + 1).then(resolve, reject);
+        get(new URL(location, url).href, fetch, redirects + 1).then(resolve, reject);
         return;
       }
       const chunks: Buffer[] = [];
@@ -53,7 +64,8 @@ function get(url: string, ca: string[], timeoutMs: number, redirects = 0): Promi
       response.on('end', () => resolve({ status, contentType: response.headers['content-type'] ?? null, body: Buffer.concat(chunks) }));
       response.on('error', reject);
     });
-    request.on('timeout', () => request.destroy(new Error(`no answer within ${timeoutMs / 1000} s`)));
+    const timer = setTimeout(() => request.destroy(new Error(`not all there within ${fetch.seconds} s`)), Math.max(0, fetch.deadline - Date.now()));
+    request.on('close', () => clearTimeout(timer));
     request.on('error', reject);
   });
 }
@@ -82,6 +94,10 @@ export function describeLogo(url: string, { status, contentType, body }: Fetched
   };
   if (!report.reachable) return report;
   if (!isPng(body)) return report;
+  const declared = pngSize(body);
+  if (declared && (declared.width > MAX_LOGO_SIDE || declared.height > MAX_LOGO_SIDE)) {
+    return { ...report, png: true, ...declared, error: `larger than ${MAX_LOGO_SIDE} x ${MAX_LOGO_SIDE}, so not decoded` };
+  }
   let image: Picture;
   try {
     image = new Picture(body);
@@ -99,10 +115,11 @@ export function describeLogo(url: string, { status, contentType, body }: Fetched
   };
 }
 
-export async function checkLogo(host: string, extraCa?: string, timeoutMs = 10_000): Promise<LogoReport> {
+export async function checkLogo(host: string, { extraCa, resolveTo, deadlineMs = HOST_CHECK_MS }: HostOptions = {}): Promise<LogoReport> {
   const url = `https://${host}${LOGO_PATH}`;
+  const fetch = { ca: trustedRoots(extraCa), resolveTo, deadline: Date.now() + deadlineMs, seconds: deadlineMs / 1000 };
   try {
-    return describeLogo(url, await get(url, trustedRoots(extraCa), timeoutMs));
+    return describeLogo(url, await get(url, fetch));
   } catch (error) {
     return { ...describeLogo(url, { status: 0, contentType: null, body: Buffer.alloc(0) }), status: null, error: (error as Error).message };
   }

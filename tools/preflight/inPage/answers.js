@@ -5,9 +5,24 @@
 // (the permission denials, the dialogs) are left to it and only watched.
 (() => {
   const BINDING = '__korvanePreflight';
+  // The frames of the page's own scripts on the stack, innermost first: where the call was made.
+  const FRAMES = 10;
+  const callers = () => {
+    const frames = [];
+    // Deep enough to get past a library's own frames (jQuery's on, say) to the page's call.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 40;
+    const stack = new Error().stack;
+    Error.stackTraceLimit = limit;
+    for (const line of String(stack ?? '').split('\n')) {
+      const at = /\((https?:[^)\s]+):(\d+):(\d+)\)$/.exec(line) ?? /at (https?:\S+):(\d+):(\d+)$/.exec(line);
+      if (at && frames.length < FRAMES) frames.push({ script: at[1], line: Number(at[2]), column: Number(at[3]) });
+    }
+    return frames;
+  };
   const report = (feature) => {
     try {
-      window[BINDING]?.(feature);
+      window[BINDING]?.(feature, callers());
     } catch {
       // A page that replaced the binding only loses its own report.
     }
@@ -21,6 +36,9 @@
       return original.apply(this, args);
     };
   };
+
+  // Script dialogs: Chromium shows them, answered as the app answers; this tells where they came from.
+  for (const name of ['alert', 'confirm', 'prompt']) wrap(window, name, () => report(name));
 
   // New windows: nothing opens, and window.open says so with null.
   window.open = () => {

@@ -7,7 +7,8 @@ import { PHONE } from '../../shared/chromium';
 import { refusalOf } from '../../refused/features';
 import { html, inlineMarkdown, type Html } from '../../shared/html';
 import type { VisitedPage } from '../walk';
-import { hostLines, isSlow, seconds, shortUrl, walkSummary, type PreflightReport, type RunFacts } from './model';
+import { HOWS } from '../findings';
+import { HOW_MEANS, hostLines, isSlow, placeText, seconds, shortUrl, walkSummary, type PreflightReport, type RunFacts } from './model';
 import { byFeature } from './terminal';
 
 const SCREENSHOTS_DIR = 'pages';
@@ -38,11 +39,18 @@ function htmlReport(report: PreflightReport, facts: RunFacts, pages: readonly Vi
     ({ label, text, warnings }) => html`<tr><th>${label}</th><td>${text}${warnings.map((w) => html`<br><span class="warning">${w}</span>`)}</td></tr>`,
   );
   const features = byFeature(report.findings).map(([feature, found]) => {
-    const { asks, answer, sees } = refusalOf(feature);
+    const { asks, answer, sees, advice } = refusalOf(feature);
+    const rows = found.flatMap(({ how, count, places }) =>
+      places.map(
+        (place, i) =>
+          html`<tr>${i === 0 ? html`<th rowspan="${places.length}">${how} (${count}x)</th>` : html``}<td>${placeText(place, report.host)}</td><td>${joined(place.pages.map(pageLink))}</td></tr>`,
+      ),
+    );
     return html`<section class="feature" id="${feature}">
 <h3><code>${feature}</code>: ${inlineMarkdown(asks)}</h3>
 <p>The app ${inlineMarkdown(answer)}. The operator sees ${sees}.</p>
-<table>${found.map(({ how, count, pages: on }) => html`<tr><th>${how}</th><td>${count}x</td><td>${joined(on.map(pageLink))}</td></tr>`)}</table>
+<p>What to do in the dashboard: ${inlineMarkdown(advice)}.</p>
+<table><tr><th>seen</th><th>where</th><th>on</th></tr>${rows}</table>
 </section>`;
   });
   const shots = pages.map((page, i) => {
@@ -63,10 +71,13 @@ ${uses.length ? html`Uses ${joined(uses.map((feature) => html`<a href="#${featur
 <body>
 <h1>Korvane preflight: ${report.host}</h1>
 <p>From <a href="${facts.startUrl}">${facts.startUrl}</a>. ${walkSummary(facts)}</p>
+${report.notes.map((note) => html`<p class="warning">${note}</p>`)}
 <h2>The host</h2>
 <table>${host}</table>
 <h2>What the pages use that the app refuses</h2>
 ${features.length ? features : html`<p>Nothing the pages use is refused by the app.</p>`}
+<h2>How each was seen</h2>
+<table>${HOWS.map((how) => html`<tr><th>${how}</th><td>${HOW_MEANS[how]}</td></tr>`)}</table>
 <h2>The pages, as the app shows them (${PHONE.width} x ${PHONE.height})</h2>
 <div class="pages">${shots}</div>
 </body>

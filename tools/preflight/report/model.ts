@@ -1,14 +1,25 @@
-import type { Finding } from '../findings';
+import type { Finding, How, Place } from '../findings';
 import type { CertificateReport } from '../host/certificate';
-import type { LogoReport } from '../host/logo';
+import { LOGO_DRAWN_HEIGHT, MAX_LOGO_SIDE, type LogoReport } from '../host/logo';
 import type { PlainHttpReport } from '../host/plainHttp';
 import type { WalkResult } from '../walk';
 
-/** What --json writes: the host, the pages walked, what they use that the app refuses, the certificate and the logo. */
+/** A page as --json writes it. */
+interface ReportedPage {
+  url: string;
+  finishedMs: number | null;
+  settled: boolean;
+  changedAfterReading: boolean;
+  blank: boolean;
+  blockedHttp: string[];
+}
+
+/** What --json writes: the host, the pages walked, what they use that the app refuses, what the owner should know, the certificate and the logo. */
 export interface PreflightReport {
   host: string;
-  pages: { url: string; finishedMs: number | null }[];
+  pages: ReportedPage[];
   findings: Finding[];
+  notes: string[];
   certificate: CertificateReport & { plainHttp: PlainHttpReport };
   logo: LogoReport;
 }
@@ -33,11 +44,69 @@ export function shortUrl(url: string, host: string): string {
 
 export const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
+/** What each way a finding was seen means. */
+export const HOW_MEANS: Record<How, string> = {
+  called: 'the page called it while it was open',
+  referenced: "the dashboard's scripts refer to it, and a tap may run it",
+  markup: 'the page holds it, or a script holds it as HTML: a file input, a target=_blank or download link, a link to another app, an http: part',
+  response: 'an answer brought it: a download, a login challenge, a cookie from another site, an http: request refused',
+};
+
+// Past this much of the dashboard's own script, one or two pages are a sliver of an app.
+const LARGE_SCRIPTS_BYTES = 1024 * 1024;
+const THIN_WALK_PAGES = 2;
+const BLOCKED_LISTED = 5;
+
+const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+/** What the owner should know about how much was seen, and what to do. */
+export function walkNotes({ walk, startUrl }: Pick<RunFacts, 'walk' | 'startUrl'>, host: string): string[] {
+  const notes: string[] = [];
+  if (walk.stoppedBy === 'stuck') {
+    notes.push(`The walk stopped after ${shortUrl(walk.pages.at(-1)?.url ?? startUrl, host)}: Chromium would not let go of its page, so the pages after it were not walked.`);
+  }
+  for (const page of walk.pages.filter(({ blank }) => blank)) {
+    const blocked = page.blockedHttp;
+    const listed = blocked.slice(0, BLOCKED_LISTED).join(', ') + (blocked.length > BLOCKED_LISTED ? ` and ${blocked.length - BLOCKED_LISTED} more` : '');
+    notes.push(
+      blocked.length
+        ? `${shortUrl(page.url, host)} rendered nothing: its http: parts were refused (${listed}). The usual cause is a proxy in front of the dashboard that does not pass X-Forwarded-Proto: https, so the dashboard writes http: addresses into an https page.`
+        : `${shortUrl(page.url, host)} rendered nothing: no text, image or control. The app would show it blank too.`,
+    );
+  }
+  const scriptBytes = Math.max(0, ...walk.pages.map((page) => page.scriptBytes));
+  if (walk.pages.length <= THIN_WALK_PAGES && walk.stoppedBy === 'done' && scriptBytes >= LARGE_SCRIPTS_BYTES) {
+    notes.push(
+      `Only ${walk.pages.length} page${walk.pages.length === 1 ? '' : 's'} could be reached by links, with ${megabytes(scriptBytes)} of the dashboard's own scripts: ` +
+        `its other screens open by taps, which the walk does not make. What the scripts refer to is reported, but walk its deeper screens with --url https://${host}/PATH.`,
+    );
+  }
+  for (const page of walk.pages.filter(({ settled, finishedMs }) => !settled && finishedMs !== null)) {
+    notes.push(`${shortUrl(page.url, host)} never settled (it kept changing, or kept a request open): it was read as it stood when its --page-timeout ran out.`);
+  }
+  for (const page of walk.pages.filter(({ changedAfterReading }) => changedAfterReading)) {
+    notes.push(`${shortUrl(page.url, host)} changed after it was read; it was read again before the walk left it, but what came after may be missed.`);
+  }
+  return notes;
+}
+
+/** A place as one line: the script and its line and column, or the address, and whose code it is. */
+export function placeText(place: Place, host: string): string {
+  const where = place.script
+    ? `${place.script === 'inline' ? 'inline script' : shortUrl(place.script, host)}${place.line ? `:${place.line}:${place.column}` : ''}`
+    : place.url
+      ? shortUrl(place.url, host)
+      : '';
+  const whose = place.library ? `library ${place.library}` : place.source ? `your ${place.source}` : '';
+  return [where, whose && `(${whose})`, place.excerpt && `\u201c${place.excerpt}\u201d`].filter(Boolean).join('  ');
+}
+
 export function walkSummary({ walk, bounds }: RunFacts): string {
   const walked = `Walked ${walk.pages.length} page${walk.pages.length === 1 ? '' : 's'} in ${seconds(walk.elapsedMs)}`;
+  if (walk.stoppedBy === 'stuck') return `${walked}: stopped at a page Chromium would not let go of, ${walk.unvisited} more found.`;
   if (walk.stoppedBy === 'max-pages') return `${walked}: stopped at --max-pages ${bounds.maxPages}, ${walk.unvisited} more found.`;
   if (walk.stoppedBy === 'max-seconds') return `${walked}: stopped at --max-seconds ${bounds.maxMs / 1000}, ${walk.unvisited} more found.`;
-  return `${walked}; every page found was visited.`;
+  return `${walked}; every page its links lead to was visited.`;
 }
 
 /** The host's lines: each a label, a statement and any warnings under it. */
@@ -56,7 +125,9 @@ export function hostLines(report: PreflightReport): { label: string; text: strin
   const plain = c.plainHttp;
   const plainHttp = {
     label: 'plain HTTP',
-    text: plain.error
+    text: plain.notAsked
+      ? `not asked: ${plain.notAsked}`
+      : plain.error
       ? `${plain.url} gives no answer (${plain.error})`
       : plain.redirectsToHttps
         ? `${plain.url} redirects to ${plain.location}`
@@ -71,6 +142,9 @@ export function hostLines(report: PreflightReport): { label: string; text: strin
   } else if (!logo.reachable) {
     logoLine.text = `${where} answers ${logo.status}`;
     logoLine.warnings.push('the loading overlay shows the wordmark in its place');
+  } else if (logo.png && logo.error) {
+    logoLine.text = `${where}: a PNG that declares ${logo.width} x ${logo.height}, ${logo.error}`;
+    logoLine.warnings.push(`serve one at most ${MAX_LOGO_SIDE} px a side: it is drawn ${LOGO_DRAWN_HEIGHT} high`);
   } else if (!logo.png) {
     logoLine.text = `${where} is not a PNG (${logo.error ?? logo.contentType ?? 'no content type'})`;
     logoLine.warnings.push('serve a PNG there');

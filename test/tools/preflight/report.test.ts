@@ -1,0 +1,65 @@
+/** @jest-environment node */
+import { walkNotes } from '../../../tools/preflight/report/model';
+import type { VisitedPage, WalkResult } from '../../../tools/preflight/walk';
+
+// What the report says about how much was seen: a walk that sounds complete
+// when it saw a sliver, or a blank page reported as a missing part, misleads.
+const HOST = 'panel.example.com';
+const page = (path: string, facts: Partial<VisitedPage> = {}): VisitedPage => ({
+  url: `https://${HOST}${path}`,
+  finishedMs: 400,
+  settled: true,
+  changedAfterReading: false,
+  blank: false,
+  blockedHttp: [],
+  scriptBytes: 200_000,
+  ...facts,
+});
+const notesOf = (pages: VisitedPage[], stoppedBy: WalkResult['stoppedBy'] = 'done') =>
+  walkNotes({ walk: { pages, findings: [], stoppedBy, unvisited: 0, elapsedMs: 1000 }, startUrl: `https://${HOST}/` }, HOST);
+
+const MB = 1024 * 1024;
+
+describe('a thin walk', () => {
+  it('of a large bundle says so, and how to go deeper', () => {
+    expect(notesOf([page('/', { scriptBytes: 6.2 * MB })])).toEqual([
+      "Only 1 page could be reached by links, with 6.2 MB of the dashboard's own scripts: its other screens open by taps, which the walk does not make. What the scripts refer to is reported, but walk its deeper screens with --url https://panel.example.com/PATH.",
+    ]);
+  });
+
+  it.each([
+    ['small scripts', [page('/', { scriptBytes: 300_000 })], 'done'],
+    ['three pages', [page('/', { scriptBytes: 2 * MB }), page('/a'), page('/b')], 'done'],
+    ['a walk cut short by its bounds, which says so itself', [page('/', { scriptBytes: 2 * MB })], 'max-pages'],
+  ] as const)('is not said for %s', (_, pages, stoppedBy) => {
+    expect(notesOf([...pages], stoppedBy)).toEqual([]);
+  });
+});
+
+it.each([
+  [
+    'a page that rendered nothing, its http: parts refused',
+    page('/', { blank: true, blockedHttp: ['http://panel.example.com/app.js', 'http://panel.example.com/app.css'] }),
+    '/ rendered nothing: its http: parts were refused (http://panel.example.com/app.js, http://panel.example.com/app.css). The usual cause is a proxy in front of the dashboard that does not pass X-Forwarded-Proto: https, so the dashboard writes http: addresses into an https page.',
+  ],
+  ['a page that rendered nothing, with nothing refused', page('/empty', { blank: true }), '/empty rendered nothing: no text, image or control. The app would show it blank too.'],
+  ['a page that never settled', page('/live', { settled: false }), '/live never settled (it kept changing, or kept a request open): it was read as it stood when its --page-timeout ran out.'],
+  ['a page that changed after it was read', page('/late', { changedAfterReading: true }), '/late changed after it was read; it was read again before the walk left it, but what came after may be missed.'],
+])('tells of %s', (_, visited, note) => {
+  expect(notesOf([visited])).toEqual([note]);
+});
+
+it('does not call a page that never loaded unsettled: it is among the slow pages already', () => {
+  expect(notesOf([page('/never', { settled: false, finishedMs: null })])).toEqual([]);
+});
+
+it('lists five refused addresses at most', () => {
+  const blockedHttp = Array.from({ length: 7 }, (_, i) => `http://panel.example.com/${i}.js`);
+  expect(notesOf([page('/', { blank: true, blockedHttp })])[0]).toContain('http://panel.example.com/4.js and 2 more)');
+});
+
+it('tells of a walk stopped at a page Chromium would not let go of', () => {
+  expect(notesOf([page('/'), page('/stuck')], 'stuck')).toEqual([
+    'The walk stopped after /stuck: Chromium would not let go of its page, so the pages after it were not walked.',
+  ]);
+});
