@@ -19,16 +19,16 @@ const VERDACCIO = '@verdaccio/ui-theme/static';
 export const TRUTH: Record<DashboardName, Truth> = {
   'node-red': {
     uses: {
-      beforeunload: `${NODE_RED}:18011 window.addEventListener('beforeunload') asks before unsaved flows are lost; ${NODE_RED_NODES}/common/21-debug.html:543 $(window).on('beforeunload')`,
-      'window-open': `${NODE_RED}:37164 and :37301 window.open(entry.url) from the palette manager; ${NODE_RED_NODES}/common/21-debug.html:534 the debug pop-out`,
-      'new-window-link': `${NODE_RED}:13248, :33119, :34640, :55649 .attr('target', '_blank') on menu and help links; templates/index.mst's help menu; the nodes' help templates`,
-      'file-chooser': `${NODE_RED}:46555 the import dialog's <input type="file">, :37015 the palette's upload; ${NODE_RED_NODES}/network/05-tls.html:26, :38, :54`,
-      download: `${NODE_RED}:46312 the export's setAttribute('download', file), :18645 system-info.json`,
+      beforeunload: `${NODE_RED}:17957 window.addEventListener('beforeunload') asks before unsaved flows are lost; ${NODE_RED_NODES}/common/21-debug.html:543 $(window).on('beforeunload')`,
+      'window-open': `${NODE_RED}:37092 and :37229 window.open(entry.url) from the palette manager; ${NODE_RED_NODES}/common/21-debug.html:534 the debug pop-out`,
+      'new-window-link': `${NODE_RED}:13204, :33052, :34571, :55543 .attr('target', '_blank') on menu and help links; templates/index.mst's help menu; the nodes' help templates`,
+      'file-chooser': `${NODE_RED}:46460 the import dialog's <input type="file">, :36943 the palette's upload; ${NODE_RED_NODES}/network/05-tls.html:26, :38, :54`,
+      download: `${NODE_RED}:46217 the export's setAttribute('download', file), :18590 system-info.json`,
     },
     notUses: [
-      // RED.notify(...) returns the editor's own notification, with its own showNotification (red.js:18041, :48708).
+      // RED.notify(...) returns the editor's own notification, with its own showNotification (red.js:17987, :48611).
       { feature: 'notifications', script: /red\.min\.js/, why: "the editor's own notify().showNotification()" },
-      // confirm( in red.js (:50220, :50389) is a local function of the type-search; the build renames it.
+      // confirm( in red.js (:50119, :50288) is a local function of the type-search; the build renames it.
       { feature: 'confirm', script: /red\.min\.js/, why: 'a local function named confirm' },
     ],
   },
