@@ -49,10 +49,10 @@ const cases: Case[] = [
     says: /! \/keeps-changing never settled \(it kept changing, or kept a request open\): it was read as it stood when its --page-timeout ran out\.\n! \/keeps-changing changed after it was read;/,
   },
   {
-    name: 'a page of three million elements',
+    name: 'a page of a million elements',
     path: '/huge-dom',
-    args: ['--max-seconds', '15'],
-    boundMs: 15_000,
+    args: ['--max-seconds', '5'],
+    boundMs: 5000,
     says: /Walked 1 page in [\d.]+ s/,
   },
   {

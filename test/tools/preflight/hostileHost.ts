@@ -27,10 +27,10 @@ var n = 0;
   setTimeout(step, 1);
 })();
 </script></body>`),
-  // Three million elements, built as the page loads.
+  // A million elements, built as the page loads: big enough that reading it takes seconds.
   'huge-dom': page(`<body><script>
 var box = document.createElement('div');
-for (var i = 0; i < 3000000; i++) box.appendChild(document.createElement('i'));
+for (var i = 0; i < 1000000; i++) box.appendChild(document.createElement('i'));
 document.body.appendChild(box);
 </script></body>`),
 };
