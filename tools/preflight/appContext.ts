@@ -214,15 +214,20 @@ export class AppContext {
 
   /**
    * HTTP logins are cancelled, as the app's browser does (headless Chromium
-   * would wait at its login prompt), and http: parts of the page are not
-   * fetched, as the app's browser never allows mixed content.
+   * would wait at its login prompt), and nothing is fetched over http:, as a
+   * release build allows no cleartext: neither a page the walk is led to (a
+   * link or a redirect) nor a part of one (mixed content).
    */
   private async _answerRequests(session: CDPSession, watched: WatchedPage): Promise<void> {
     const { frameTree } = await session.send('Page.getFrameTree');
     const mainFrame = frameTree.frame.id;
-    session.on('Fetch.requestPaused', ({ requestId, request, resourceType }) => {
-      const insecure = request.url.startsWith('http:') && resourceType !== 'Document';
-      if (insecure) watched.noteInsecure(request.url);
+    session.on('Fetch.requestPaused', ({ requestId, request, resourceType, frameId }) => {
+      const insecure = request.url.startsWith('http:');
+      if (insecure && resourceType === 'Document' && frameId === mainFrame) {
+        watched.note('plain-http-page', 'response', { navigation: request.url, place: { url: request.url } });
+      } else if (insecure) {
+        watched.noteInsecure(request.url);
+      }
       const answer = insecure
         ? session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' })
         : session.send('Fetch.continueRequest', { requestId });

@@ -54,6 +54,8 @@ export interface Visit {
 
 /** The address was answered with a download, not a page. */
 export const DOWNLOAD = 'download';
+/** The address led to a plain http: page, which the app does not load: there is no page to read. */
+export const PLAIN_HTTP = 'plain http';
 /** The start page gave no answer that loads. */
 export class LoadFailed extends Error {}
 
@@ -92,8 +94,16 @@ async function settle(watched: WatchedPage, deadline: number): Promise<boolean> 
 /** When, before the page's deadline, settling stops and reading must start. */
 const settleDeadline = (start: number, deadline: number) => deadline - Math.min(READING_MAX_MS, (deadline - start) * READING_SHARE);
 
-/** Loads and settles one address, and reads it once; DOWNLOAD when the address was a download. */
-export async function visit(watched: WatchedPage, url: string, deadline: number, isStart: boolean): Promise<Visit | typeof DOWNLOAD> {
+/**
+ * Loads and settles one address, and reads it once; DOWNLOAD or PLAIN_HTTP
+ * when what answered it was no page the app shows.
+ */
+export async function visit(
+  watched: WatchedPage,
+  url: string,
+  deadline: number,
+  isStart: boolean,
+): Promise<Visit | typeof DOWNLOAD | typeof PLAIN_HTTP> {
   const { page } = watched;
   const start = Date.now();
   // Playwright fails the load before it tells of the download the load became.
@@ -107,6 +117,11 @@ export async function visit(watched: WatchedPage, url: string, deadline: number,
   if (failure instanceof Error && failure.message.includes('Download is starting')) {
     await settledBefore(deadline, download, 'the download');
     return DOWNLOAD;
+  }
+  const plainHttp = watched.seen.find(({ feature, navigation }) => feature === 'plain-http-page' && navigation !== undefined);
+  if (plainHttp && failure) {
+    if (isStart) throw new LoadFailed(`the start page ${url} leads to ${plainHttp.navigation}, a plain http: page, which the app does not load`);
+    return PLAIN_HTTP;
   }
   if (failure && !isTimeout(failure) && (failure as Error).name !== 'PastDeadline' && isStart) {
     throw new LoadFailed(`the start page ${url} did not load: ${(failure as Error).message.split('\n')[0]}`);

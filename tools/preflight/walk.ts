@@ -9,7 +9,7 @@ import type { AppContext, Seen, WatchedPage } from './appContext';
 import { before, settledBefore } from './deadline';
 import { Findings, type Finding, type Place } from './findings';
 import { ScriptReader } from './scripts';
-import { DOWNLOAD, LoadFailed, readPage, readSnippets, visit, withoutHash, type Reading } from './visit';
+import { DOWNLOAD, LoadFailed, PLAIN_HTTP, readPage, readSnippets, visit, withoutHash, type Reading } from './visit';
 
 interface WalkBounds {
   maxPages: number;
@@ -104,18 +104,21 @@ export async function walk(app: AppContext, startUrl: string, bounds: WalkBounds
       const visited = await visit(watched, url, deadline, index === 1).catch((error: unknown) => {
         throw error instanceof LoadFailed ? new StartPageError(error.message) : error;
       });
-      // What answered the address itself (a download, a login challenge) is
-      // met on the pages that link to it; the start page has none.
+      // What answered the address itself (a download, a login challenge, a
+      // redirect to http:) is met on the pages that link to it; the start
+      // page has none.
       const linkers = linkedFrom.get(url);
-      const landed = visited === DOWNLOAD ? url : visited.url;
+      // A download or a plain http: page: no page of the dashboard's to read.
+      const notAPage = visited === DOWNLOAD || visited === PLAIN_HTTP;
+      const landed = notAPage ? url : visited.url;
       const metOn = linkers?.size ? [...linkers] : [landed];
       const recordSeen = (sources = new Map<string, string>()) => {
         for (const seen of watched.seen) {
-          const toTheAddress = visited === DOWNLOAD || (seen.navigation !== undefined && withoutHash(seen.navigation) === url);
+          const toTheAddress = notAPage || seen.navigation !== undefined;
           for (const page of toTheAddress ? metOn : [landed]) findings.add(seen.feature, seen.how, page, placeOfCall(seen, sources));
         }
       };
-      if (visited === DOWNLOAD || pages.some((page) => page.url === visited.url)) {
+      if (notAPage || pages.some((page) => page.url === visited.url)) {
         recordSeen();
         continue;
       }

@@ -155,6 +155,14 @@ const rows = [
     livesIn: [library('RNCWebViewManagerImpl.createViewInstance', 'mixed content never allowed')],
   },
   {
+    feature: 'plain-http-page',
+    asks: 'a link, form or redirect to a plain `http:` page',
+    answer: 'loads nothing over plain `http:`: a release build allows no cleartext traffic, on every Android version',
+    sees: "the engine's error page for that address, until Back",
+    advice: 'link to `https:` addresses and redirect to them; behind a proxy, pass `X-Forwarded-Proto` so the dashboard redirects to `https:`',
+    livesIn: [plugin('withCleartextOffInRelease')],
+  },
+  {
     asks: 'a self-signed or private-CA certificate, or any certificate error',
     answer: 'refuses the connection, so the page does not load. Serve a certificate that Android trusts by default (a public CA)',
     sees: "the engine's error page",

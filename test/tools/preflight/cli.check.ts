@@ -117,6 +117,15 @@ test.describe('fails in one line', () => {
     });
   }
 
+  test('exits 1 for a start page that redirects to a plain http: page', async ({ kit }) => {
+    const host = `127.0.0.1:${kit.running.ports.main}`;
+    const run = await runPreflight(['--host', host, '--ca', kit.caFile, '--url', `https://${host}/kit/plain-http/redirect`]);
+    expect([run.code, run.stderr.split('\n').slice(-2)]).toEqual([
+      1,
+      [expect.stringMatching(/^check:dashboard: the start page https:\/\/\S+\/kit\/plain-http\/redirect leads to http:\/\/\S+, a plain http: page, which the app does not load$/), ''],
+    ]);
+  });
+
   test('exits 1 for a host with a bad certificate', async ({ kit }) => {
     const run = await runPreflight(['--host', `127.0.0.1:${kit.running.ports.bad.expired}`, '--ca', kit.caFile]);
     expect([run.code, run.stdout, run.stderr.split('\n')]).toEqual([1, '', [expect.stringMatching(/^check:dashboard: certificate refused for 127\.0\.0\.1:\d+: it expired on /), '']]);

@@ -162,6 +162,7 @@ ${resultLine('RESULT: no link tapped yet')}${detailLine()}`,
     must: 'load nothing over plain http:, whether a link goes there or this https page is redirected there.',
     flow: 'plain-http',
     pass: ['RESULT: http: link refused', 'RESULT: redirect to http: refused'],
+    features: ['plain-http-page'],
     script: 'plainHttp',
     // The script adds this run's id to both addresses.
     body: ({ plainOrigin }) => html`

@@ -47,9 +47,10 @@
         if (!IN_PAGE.has(url.protocol)) note('other-app-link', link);
         continue;
       }
-      // Neither of these leads anywhere in the app, so the walk does not follow them.
+      // None of these leads anywhere in the app, so the walk does not follow them.
       if (link.hasAttribute('download')) note('download', link);
       else if (opensWindow(link)) note('new-window-link', link);
+      else if (url.protocol === 'http:') note('plain-http-page', link);
       else links?.push(url.href);
     }
     for (const form of all('form')) {
@@ -57,6 +58,7 @@
       const action = form.getAttribute('action');
       const url = action ? resolve(action) : undefined;
       if (url && !WEB.has(url.protocol) && !IN_PAGE.has(url.protocol)) note('other-app-link', form);
+      if (url?.protocol === 'http:') note('plain-http-page', form);
     }
 
     // What an https page loads over http: (links to http: pages are navigations, not this).

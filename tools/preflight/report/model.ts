@@ -48,7 +48,7 @@ export const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 export const HOW_MEANS: Record<How, string> = {
   called: 'the page called it while it was open',
   referenced: "the dashboard's scripts refer to it, and a tap may run it",
-  markup: 'the page holds it, or a script holds it as HTML: a file input, a target=_blank or download link, a link to another app, an http: part',
+  markup: 'the page holds it, or a script holds it as HTML: a file input, a target=_blank or download link, a link to another app or to an http: page, an http: part',
   response: 'an answer brought it: a download, a login challenge, a cookie from another site, an http: request refused',
 };
 

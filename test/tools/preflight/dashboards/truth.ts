@@ -24,6 +24,7 @@ export const TRUTH: Record<DashboardName, Truth> = {
       'new-window-link': `${NODE_RED}:13204, :33052, :34571, :55543 .attr('target', '_blank') on menu and help links; templates/index.mst's help menu; the nodes' help templates`,
       'file-chooser': `${NODE_RED}:46460 the import dialog's <input type="file">, :36943 the palette's upload; ${NODE_RED_NODES}/network/05-tls.html:26, :38, :54`,
       download: `${NODE_RED}:46217 the export's setAttribute('download', file), :18590 system-info.json`,
+      'plain-http-page': "@node-red/nodes/locales/en-US/parsers/70-JSON.html:52 the JSON node's help links to http://json-schema.org/latest/json-schema-validation.html",
     },
     notUses: [
       // RED.notify(...) returns the editor's own notification, with its own showNotification (red.js:17987, :48611).
