@@ -49,7 +49,7 @@ export const HOW_MEANS: Record<How, string> = {
   called: 'the page called it while it was open',
   referenced: "the dashboard's scripts refer to it, and a tap may run it",
   markup: 'the page holds it, or a script holds it as HTML: a file input, a target=_blank or download link, a link to another app or to an http: page, an http: part',
-  response: 'an answer brought it: a download, a login challenge, a cookie from another site, an http: request refused',
+  response: 'an answer brought it: a download, a login challenge, a cookie from another site, a redirect to an http: page or an http: request refused',
 };
 
 // Past this much of the dashboard's own script, one or two pages are a sliver of an app.
