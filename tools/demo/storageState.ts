@@ -1,0 +1,51 @@
+// A login saved by the preflight's --login, brought into the preview's
+// browser. In the app the dashboard is the page itself; in the preview it is
+// a frame inside another site's page, where the browser would hold its
+// cookies back (SameSite) and give it a separate local storage (storage
+// partitioning). So the cookies are set to go to the frame, and the saved
+// local storage is written from inside the frame, where the frame reads it.
+import fs from 'node:fs';
+
+import type { BrowserContext } from 'playwright-core';
+
+interface SavedState {
+  cookies: { name: string; value: string; domain: string; path: string; expires: number; httpOnly: boolean; secure: boolean; sameSite: 'Strict' | 'Lax' | 'None' }[];
+  origins: { origin: string; localStorage: { name: string; value: string }[] }[];
+}
+
+const readState = (file: string): SavedState => JSON.parse(fs.readFileSync(file, 'utf8')) as SavedState;
+
+/** The Cookie header the saved login sends to `hostname`'s first page. */
+export function cookieHeaderFor(file: string, hostname: string): string | undefined {
+  const sent = readState(file).cookies.filter(({ domain }) => {
+    const bare = domain.replace(/^\./, '');
+    return hostname === bare || hostname.endsWith(`.${bare}`);
+  });
+  return sent.length > 0 ? sent.map(({ name, value }) => `${name}=${value}`).join('; ') : undefined;
+}
+
+/** Brings the saved login into `context`; gives back the line that says what was done. */
+export async function bringLogin(context: BrowserContext, file: string): Promise<string> {
+  const { cookies, origins } = readState(file);
+  // Secure comes with None; the dashboard is https, so nothing is lost by it.
+  await context.addCookies(cookies.map((cookie) => ({ ...cookie, sameSite: 'None' as const, secure: true })));
+  await context.addInitScript(
+    ({ saved, marker }) => {
+      const own = saved.find(({ origin }) => origin === location.origin);
+      if (!own) return;
+      try {
+        // Once a tab: after that the page's own changes (a log-out) stand.
+        if (sessionStorage.getItem(marker)) return;
+        for (const { name, value } of own.localStorage) localStorage.setItem(name, value);
+        sessionStorage.setItem(marker, '1');
+      } catch {
+        // Storage refused to this frame: the page goes on as logged out.
+      }
+    },
+    { saved: origins, marker: 'korvane-demo-login-applied' },
+  );
+  return (
+    `Logged in from ${file}: ${cookies.length} cookies and ${origins.length} origins' local storage, ` +
+    'handed to the framed dashboard as its own page would have them (in this browser only)'
+  );
+}
