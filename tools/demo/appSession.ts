@@ -64,6 +64,7 @@ export async function startAppSession(started: Started, settings: SessionSetting
         headless: settings.headless,
         profileDir: temporaryFolder(started, 'the browser profile', 'korvane-demo-profile-'),
         trustedKeys: dashboard.trustedKeys,
+        preferences: dashboard.preferences,
         viewport: settings.viewport,
         scale: settings.scale,
         prepare: async (context) => {

@@ -1,5 +1,5 @@
 // The phone-sized Chromium the demo shows the app in.
-import { readlinkSync } from 'node:fs';
+import fs, { readlinkSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
@@ -22,6 +22,8 @@ export interface BrowserSettings {
   /** Without a window: the page's size in CSS pixels, and device pixels to one (the phone's at 1 unless given). */
   viewport?: { width: number; height: number };
   scale?: number;
+  /** Chromium's preferences for the new profile (its Default/Preferences file). */
+  preferences?: object;
   /** Routes and scripts for the context, set before any page loads. */
   prepare?: (context: BrowserContext) => Promise<void>;
 }
@@ -41,6 +43,10 @@ export interface BrowserSettings {
 export async function openBrowser(settings: BrowserSettings): Promise<DemoBrowser> {
   const { headless } = settings;
   const trust = settings.trustedKeys.length > 0 ? [`--ignore-certificate-errors-spki-list=${settings.trustedKeys.join(',')}`] : [];
+  if (settings.preferences) {
+    fs.mkdirSync(path.join(settings.profileDir, 'Default'), { recursive: true });
+    fs.writeFileSync(path.join(settings.profileDir, 'Default', 'Preferences'), JSON.stringify(settings.preferences));
+  }
   const window = headless ? [] : [`--window-size=${PHONE.width},${PHONE.height}`, '--app=about:blank'];
   const context: BrowserContext = await chromium.launchPersistentContext(settings.profileDir, {
     executablePath: settings.executablePath,

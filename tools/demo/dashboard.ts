@@ -26,6 +26,8 @@ export interface Dashboard {
   readonly trustedKeys: readonly string[];
   /** Lines for the run's heading. */
   readonly lines: readonly string[];
+  /** Chromium's preferences for the run's new profile. */
+  readonly preferences?: object;
   /** Routes and scripts for the browser, before the preview opens; gives back what it says it did. */
   prepare(context: BrowserContext, previewOrigin: string, options: { onScreen: boolean }): Promise<string[]>;
   /** Resolves once the app's frame shows the dashboard's page; a DemoError says why it does not. */
@@ -76,6 +78,17 @@ function previewCertificate(): KeyAndCert {
   return issueServerCertificate(authority, ['127.0.0.1'], validity);
 }
 
+/**
+ * In the app the dashboard is the page; in the preview it is a frame of
+ * another site, where Chromium keeps cookies and storage from it. One site
+ * exception, as Chrome's "Sites that can always use cookies" with "including
+ * third-party cookies" writes it, gives the dashboard's own origin back its
+ * cookies and storage in any frame; every other site stays as Chromium has it.
+ */
+const ownCookiesInAnyFrame = (origin: string) => ({
+  profile: { content_settings: { exceptions: { cookies: { [`${origin},*`]: { setting: 1 } } } } },
+});
+
 const firstLine = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
 
 /**
@@ -105,6 +118,7 @@ export async function reachDashboard(target: Extract<Target, { kind: 'host' }>):
     host,
     address,
     previewCertificate: certificate,
+    preferences: ownCookiesInAnyFrame(new URL(address).origin),
     trustedKeys: [spkiHash(certificate.certPem), ...(checked.certificate.trustedOnlyThroughCa ? [checked.publicKeyHash] : [])],
     lines,
     async prepare(context, previewOrigin, { onScreen }) {

@@ -139,21 +139,24 @@ export async function showDespiteRefusal(context: BrowserContext, origin: string
 /** A line across the foot of the preview, saying what this browser does that the app does not need. */
 export async function sayOnScreen(context: BrowserContext, previewOrigin: string, refusal: string): Promise<void> {
   const text = `Preview only: the dashboard refuses to be framed (${refusal}); this browser drops that for this run. The Android app does not frame it.`;
-  await context.addInitScript(
-    ({ origin, line }) => {
-      if (window.top !== window || location.origin !== origin) return;
-      const put = () => {
-        const banner = document.createElement('div');
-        banner.setAttribute('data-korvane-demo', 'framing');
-        banner.textContent = line;
-        banner.style.cssText =
-          'position:fixed;left:0;right:0;bottom:0;z-index:2147483647;padding:6px 8px;background:#FFE082;color:#000;' +
-          'font:12px/1.3 sans-serif;pointer-events:none';
-        document.body.appendChild(banner);
-      };
-      if (document.body) put();
-      else document.addEventListener('DOMContentLoaded', put, { once: true });
-    },
-    { origin: previewOrigin, line: text },
-  );
+  // As text: a function would be sent as tsx compiled it, with helpers the page does not have.
+  const banner = {
+    'data-korvane-demo': 'framing',
+    style:
+      'position:fixed;left:0;right:0;bottom:0;z-index:2147483647;padding:6px 8px;background:#FFE082;color:#000;' +
+      'font:12px/1.3 sans-serif;pointer-events:none',
+  };
+  await context.addInitScript({
+    content: `(() => {
+  if (window.top !== window || location.origin !== ${JSON.stringify(previewOrigin)}) return;
+  function put() {
+    const banner = document.createElement('div');
+    for (const [name, value] of Object.entries(${JSON.stringify(banner)})) banner.setAttribute(name, value);
+    banner.textContent = ${JSON.stringify(text)};
+    document.body.appendChild(banner);
+  }
+  if (document.body) put();
+  else document.addEventListener('DOMContentLoaded', put, { once: true });
+})();`,
+  });
 }

@@ -1,9 +1,9 @@
 // A login saved by the preflight's --login, brought into the preview's
 // browser. In the app the dashboard is the page itself; in the preview it is
-// a frame inside another site's page, where the browser would hold its
-// cookies back (SameSite) and give it a separate local storage (storage
-// partitioning). So the cookies are set to go to the frame, and the saved
-// local storage is written from inside the frame, where the frame reads it.
+// a frame inside another site's page, where the browser holds back cookies
+// marked SameSite, and may keep a frame's local storage apart from the
+// page's own. So the cookies are set to go to the frame, and the saved local
+// storage is written from inside the frame, where the frame reads it.
 import fs from 'node:fs';
 
 import type { BrowserContext } from 'playwright-core';
@@ -12,6 +12,8 @@ interface SavedState {
   cookies: { name: string; value: string; domain: string; path: string; expires: number; httpOnly: boolean; secure: boolean; sameSite: 'Strict' | 'Lax' | 'None' }[];
   origins: { origin: string; localStorage: { name: string; value: string }[] }[];
 }
+
+const LOGIN_MARKER = 'korvane-demo-login-applied';
 
 const readState = (file: string): SavedState => JSON.parse(fs.readFileSync(file, 'utf8')) as SavedState;
 
@@ -29,21 +31,21 @@ export async function bringLogin(context: BrowserContext, file: string): Promise
   const { cookies, origins } = readState(file);
   // Secure comes with None; the dashboard is https, so nothing is lost by it.
   await context.addCookies(cookies.map((cookie) => ({ ...cookie, sameSite: 'None' as const, secure: true })));
-  await context.addInitScript(
-    ({ saved, marker }) => {
-      const own = saved.find(({ origin }) => origin === location.origin);
-      if (!own) return;
-      try {
-        // Once a tab: after that the page's own changes (a log-out) stand.
-        if (sessionStorage.getItem(marker)) return;
-        for (const { name, value } of own.localStorage) localStorage.setItem(name, value);
-        sessionStorage.setItem(marker, '1');
-      } catch {
-        // Storage refused to this frame: the page goes on as logged out.
-      }
-    },
-    { saved: origins, marker: 'korvane-demo-login-applied' },
-  );
+  // As text: a function would be sent as tsx compiled it, with helpers the page does not have.
+  await context.addInitScript({
+    content: `(() => {
+  const own = ${JSON.stringify(origins)}.find((saved) => saved.origin === location.origin);
+  if (!own) return;
+  try {
+    // Once a tab: after that the page's own changes (a log-out) stand.
+    if (sessionStorage.getItem(${JSON.stringify(LOGIN_MARKER)})) return;
+    for (const { name, value } of own.localStorage) localStorage.setItem(name, value);
+    sessionStorage.setItem(${JSON.stringify(LOGIN_MARKER)}, '1');
+  } catch {
+    // Storage refused to this frame: the page goes on as logged out.
+  }
+})();`,
+  });
   return (
     `Logged in from ${file}: ${cookies.length} cookies and ${origins.length} origins' local storage, ` +
     'handed to the framed dashboard as its own page would have them (in this browser only)'
