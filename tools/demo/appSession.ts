@@ -15,7 +15,8 @@ export interface SessionSettings {
   target: Target;
   /** The preview's port, the kit's right after it; undefined takes free ports. */
   port?: number;
-  homeHoldSeconds: number;
+  /** How long the kit holds its home page; left out, it does not, and the run says nothing of it. */
+  homeHoldSeconds?: number;
   headless: boolean;
   /** How the run says it has no window. */
   mode: string;

@@ -35,12 +35,12 @@ export interface Dashboard {
 }
 
 /** The device kit on loopback, with a fresh authority kept in memory: the kit:serve one a device may have stays as it is. */
-export async function startKitDashboard(started: Started, port: number, homeHoldSeconds: number): Promise<Dashboard> {
+export async function startKitDashboard(started: Started, port: number, homeHoldSeconds?: number): Promise<Dashboard> {
   const certificates = makeKitCertificates(kitNames());
   const kit = await started
     .start(
       'the kit',
-      startKit({ certificates, port, switches: { homeHoldSeconds }, log: (line) => console.log(`kit: ${line}`) }),
+      startKit({ certificates, port, switches: { homeHoldSeconds: homeHoldSeconds ?? 0 }, log: (line) => console.log(`kit: ${line}`) }),
       (running) => running.close(),
     )
     .catch((error: unknown) => {
@@ -56,7 +56,7 @@ export async function startKitDashboard(started: Started, port: number, homeHold
     trustedKeys: [spkiHash(certificates.main.certPem)],
     lines: [
       `  device kit:   https://${host}/   (bad-certificate servers on ${BAD_CERTIFICATES.map(({ id }) => bad[id]).join(', ')})`,
-      `  home page held ${homeHoldSeconds} s (--hold-home S)`,
+      ...(homeHoldSeconds === undefined ? [] : [`  home page held ${homeHoldSeconds} s (--hold-home S)`]),
     ],
     prepare: async () => [],
     async expectShown(page) {
