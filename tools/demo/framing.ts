@@ -11,7 +11,7 @@ import type { BrowserContext, Route } from 'playwright-core';
 const REDIRECTS_FOLLOWED = 5;
 const ANSWER_MS = 15_000;
 
-export interface Answer {
+interface Answer {
   status: number;
   headers: IncomingHttpHeaders;
   body: Buffer;
@@ -26,7 +26,7 @@ interface Ask {
 }
 
 /** One request from Node, trusting the authorities Node ships with and `caPem`. No redirect is followed. */
-export function ask(url: string, { method = 'GET', headers = {}, body, caPem }: Ask = {}): Promise<Answer> {
+function ask(url: string, { method = 'GET', headers = {}, body, caPem }: Ask = {}): Promise<Answer> {
   const ca = caPem ? [...tls.rootCertificates, caPem] : [...tls.rootCertificates];
   return new Promise((resolve, reject) => {
     const request = https.request(url, { method, headers, ca, agent: false, timeout: ANSWER_MS }, (response) => {

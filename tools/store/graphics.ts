@@ -8,7 +8,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { ICON_FILES, ICON_SIZE } from '../brand/icons';
-import { rasterHref, readPngRaster, renderSvg, writePng, type Raster } from '../brand/raster';
+import { renderSvg, writePng, type Raster } from '../brand/raster';
 import { contrastRatio, rgbOf } from '../shared/colour';
 import { pngSize } from '../shared/pixels';
 import { FEATURE_GRAPHIC, ICON } from './playRules';
@@ -21,7 +21,8 @@ export interface BrandLook {
 
 export type Drawn = { icon: Buffer; featureGraphic: Buffer } | { problems: string[] };
 
-function readIcon(projectDir: string, name: string, problems: string[]): Raster | undefined {
+/** The icon file as an SVG image reference: its PNG as it is, neither decoded nor encoded again. */
+function readIcon(projectDir: string, name: string, problems: string[]): string | undefined {
   const shown = `assets/${name}`;
   const file = path.join(projectDir, 'assets', name);
   if (!fs.existsSync(file)) {
@@ -36,14 +37,14 @@ function readIcon(projectDir: string, name: string, problems: string[]): Raster 
     problems.push(`${shown}: ${what}; the brand's icons are ${ICON_SIZE} x ${ICON_SIZE} PNGs (npm run icons redraws them)`);
     return undefined;
   }
-  return readPngRaster(data);
+  return `data:image/png;base64,${data.toString('base64')}`;
 }
 
 const svg = (width: number, height: number, content: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${content}</svg>`;
 
-const image = (raster: Raster, x: number, y: number, size: number) =>
-  `<image href="${rasterHref(raster)}" x="${x}" y="${y}" width="${size}" height="${size}"/>`;
+const image = (href: string, x: number, y: number, size: number) =>
+  `<image href="${href}" x="${x}" y="${y}" width="${size}" height="${size}"/>`;
 
 const xmlText = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -73,17 +74,17 @@ const FEATURE = {
   textX: 430,
   textRight: 60,
   largestText: 96,
-  measuredAt: 100,
+  measuredAt: 50,
 } as const;
 
 function nameText(name: string, size: number, fill: string, x: number, y: number): string {
   return `<text x="${x}" y="${y}" font-size="${size}" ${FONT} fill="${fill}" dominant-baseline="middle">${xmlText(name)}</text>`;
 }
 
-function featureGraphic(mark: Raster, look: BrandLook): Buffer | string {
+function featureGraphic(mark: string, look: BrandLook): Buffer | string {
   const { width, height } = FEATURE_GRAPHIC;
   // Measured once at a known size; drawn as large as fits, up to the largest.
-  const measured = drawnColumns(renderSvg(svg(4000, 200, nameText(look.name, FEATURE.measuredAt, '#000', 0, 100)), { systemFonts: true }));
+  const measured = drawnColumns(renderSvg(svg(2000, 100, nameText(look.name, FEATURE.measuredAt, '#000', 0, 50)), { systemFonts: true }));
   if (!measured) return 'the feature graphic: no font on this machine draws the app\u2019s name; install one (Debian: apt-get install fonts-dejavu-core)';
   const room = width - FEATURE.textX - FEATURE.textRight;
   const size = Math.min(FEATURE.largestText, (FEATURE.measuredAt * room) / (measured.right + 1));

@@ -11,7 +11,7 @@ import { textProblem, type TextKind } from './playRules';
 export const LISTING_SOURCE = 'fastlane/listing.yaml';
 
 /** The texts of one language, as the listing's files are named. */
-export interface LanguageTexts {
+interface LanguageTexts {
   title: string;
   short_description: string;
   full_description: string;
@@ -72,6 +72,7 @@ export function readListingSource(projectDir: string, brandName: string, changel
       continue;
     }
     const texts: Partial<Record<Field, string>> = {};
+    const given = Object.keys(entry);
     for (const [key, value] of Object.entries(entry as Record<string, unknown>)) {
       if (!(FIELDS as readonly string[]).includes(key)) {
         problems.push(`${LISTING_SOURCE}: ${code}.${key} is not a listing text (${FIELDS.join(', ')})`);
@@ -82,7 +83,7 @@ export function readListingSource(projectDir: string, brandName: string, changel
         texts[key as Field] = value.trimEnd();
       }
     }
-    for (const key of NEEDED) if (texts[key] === undefined) problems.push(`${LISTING_SOURCE}: ${code}.${key} is missing; Play needs it`);
+    for (const key of NEEDED) if (!given.includes(key)) problems.push(`${LISTING_SOURCE}: ${code}.${key} is missing; Play needs it`);
     const title = texts.title ?? brandName;
     const checked: [Field, string, string | undefined][] = [
       ['title', texts.title === undefined ? `the app's name in src/brand/texts.ts (${code}/${TEXT_FILES.title})` : `${LISTING_SOURCE} ${code}.title (${TEXT_FILES.title})`, title],

@@ -9,7 +9,7 @@ import { SCREENSHOTS } from './playRules';
 import { KIT_PAGES } from './screenshots';
 
 /** At least four phone screenshots: Play shows a listing with fewer less well (and wants two or more). */
-export const FEWEST_SHOTS = 4;
+const FEWEST_SHOTS = 4;
 
 export const LISTING_FOLDER = 'fastlane/metadata/android';
 

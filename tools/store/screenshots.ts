@@ -10,8 +10,8 @@ import { APP_START_MS, nextPaint } from '../demo/screenshots';
 import type { Target } from '../demo/target';
 
 /** 360 x 640 CSS pixels at 3 device pixels each: 1080 x 1920, a common phone, inside Play's rules. */
-export const SHOT_VIEW = { width: 360, height: 640 } as const;
-export const SHOT_SCALE = 3;
+const SHOT_VIEW = { width: 360, height: 640 } as const;
+const SHOT_SCALE = 3;
 
 /** The kit's pages the listing shows by default: the home page and three that draw something at once. */
 export const KIT_PAGES = ['/', '/kit/links', '/kit/dialogs', '/kit/download'] as const;

@@ -13,13 +13,13 @@ import { PLAY_QUESTIONS } from './playQuestions';
 import { pictureProblems, SCREENSHOTS, type PictureKind } from './playRules';
 import { writeListing, type FolderOps, type ListingFile } from './writeListing';
 
-export const IMAGES = {
+const IMAGES = {
   icon: 'images/icon.png',
   featureGraphic: 'images/featureGraphic.png',
   phoneScreenshots: 'images/phoneScreenshots',
 } as const;
 
-export type Shooter = (started: Started) => Promise<Buffer[] | undefined>;
+type Shooter = (started: Started) => Promise<Buffer[] | undefined>;
 
 export interface StoreRun {
   projectDir: string;
@@ -84,7 +84,8 @@ function folderProblems(folder: string, shown: string, texts: ListingTexts, chan
 export async function runStore(run: StoreRun): Promise<number> {
   const { projectDir, options } = run;
   const folder = path.resolve(projectDir, options.out);
-  const shown = path.relative(projectDir, folder) || '.';
+  const inProject = path.relative(projectDir, folder);
+  const shown = inProject.startsWith('..') || path.isAbsolute(inProject) ? folder : inProject || '.';
   let brand;
   try {
     brand = readBrandValues(projectDir);
@@ -94,6 +95,12 @@ export async function runStore(run: StoreRun): Promise<number> {
   }
   const changelog = changelogName(options.versionCode);
   const source = readListingSource(projectDir, brand.name, changelog);
+  // Drawing takes a moment: a run stops at the texts' problems; --check goes on to say everything.
+  if ('problems' in source && !options.check) {
+    source.problems.forEach((line) => run.err(line));
+    run.err(`Nothing was written to ${shown}.`);
+    return 1;
+  }
   const drawn = drawListingGraphics(projectDir, brand);
   const problems = [...('problems' in source ? source.problems : []), ...('problems' in drawn ? drawn.problems : [])];
   if (!('problems' in drawn)) {

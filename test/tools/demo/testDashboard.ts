@@ -7,7 +7,7 @@ import type { KeyAndCert } from '../../../tools/kit/tls/authority';
 import { close, listen } from '../../../tools/kit/server/listening';
 
 export const LOGGED_IN = [16, 160, 64] as const;
-export const LOGGED_OUT = [208, 32, 32] as const;
+const LOGGED_OUT = [208, 32, 32] as const;
 
 const css = ([r, g, b]: readonly number[]) => `rgb(${r}, ${g}, ${b})`;
 
