@@ -123,7 +123,13 @@ export async function reachDashboard(target: Extract<Target, { kind: 'host' }>):
     lines,
     async prepare(context, previewOrigin, { onScreen }) {
       const said: string[] = [];
-      if (storageState) said.push(await bringLogin(context, storageState));
+      if (storageState) {
+        said.push(
+          await bringLogin(context, storageState).catch((error: unknown) => {
+            throw new DemoError(`--storage-state: Chromium did not take the saved login in ${storageState}: ${firstLine(error)}`);
+          }),
+        );
+      }
       if (refusal) {
         await showDespiteRefusal(context, new URL(address).origin, caPem);
         if (onScreen) await sayOnScreen(context, previewOrigin, refusal);

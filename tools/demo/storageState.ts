@@ -20,6 +20,8 @@ const readState = (file: string): SavedState => JSON.parse(fs.readFileSync(file,
 /** The Cookie header the saved login sends to `hostname`'s first page. */
 export function cookieHeaderFor(file: string, hostname: string): string | undefined {
   const sent = readState(file).cookies.filter(({ domain }) => {
+    // A cookie without one is Chromium's to refuse, when the login is brought in.
+    if (typeof domain !== 'string') return false;
     const bare = domain.replace(/^\./, '');
     return hostname === bare || hostname.endsWith(`.${bare}`);
   });

@@ -99,6 +99,15 @@ withChromium('a dashboard of your own', () => {
     });
   });
 
+  it('refuses a saved login Chromium cannot take, in one line', async () => {
+    const broken = path.join(tmpDir, 'broken-state.json');
+    // Storage state in form, but a cookie with neither a domain nor an address.
+    fs.writeFileSync(broken, JSON.stringify({ cookies: [{ name: 'session', value: 'ok' }], origins: [] }));
+    const run = demo(['--ca', caFile, '--storage-state', broken]);
+    expect(await run.exited).toBe(1);
+    expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(/^--storage-state: Chromium did not take the saved login in .*broken-state\.json: /)]);
+  }, RUN_MS);
+
   it('refuses a certificate from an authority it was not given, in one line, before building', async () => {
     const run = demo([]);
     expect(await run.exited).toBe(1);
