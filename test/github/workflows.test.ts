@@ -9,6 +9,9 @@ import { UPLOAD_KEY_PROPERTIES } from '../../config/buildSettings';
 import { DEFAULT_CERTS_DIR, DEFAULT_PORT } from '../../tools/kit/options';
 import { AUTHORITY_FILE } from '../../tools/kit/tls/store';
 import { RELEASE_SECRETS } from '../../.github/scripts/upload-key-from-secrets';
+import { DEFAULT_TRACK } from '../../.github/scripts/play-upload';
+import { PLAY_SECRET } from '../../.github/scripts/playServiceAccount';
+import { LISTING_FOLDER } from '../../tools/store/options';
 
 // GitHub's runners cannot be had here, so the workflows are read: hygiene,
 // the README's commands, the one list of SDK versions, and where secrets go.
@@ -348,5 +351,51 @@ describe('dependabot', () => {
   test('keeps the actions and the npm packages up to date', () => {
     const config = parse(read('.github/dependabot.yml')) as { updates: { 'package-ecosystem': string }[] };
     expect(config.updates.map((update) => update['package-ecosystem']).sort()).toEqual(['github-actions', 'npm']);
+  });
+});
+
+describe('the Play upload', () => {
+  const bundleSteps = release.jobs.bundle.steps;
+  const at = bundleSteps.findIndex((step) => step.run?.includes('.github/scripts/play-upload.ts'));
+  const upload = bundleSteps[at];
+  const playSecret = new RegExp(`\\bsecrets\\.${PLAY_SECRET}\\b`);
+
+  test('runs in the release job once the bundle is built, checked and kept as the artifact', () => {
+    const after = (found: (step: Step) => boolean) => bundleSteps.findIndex(found);
+    expect(at).toBeGreaterThan(after((step) => step.run?.includes('bundleRelease') === true));
+    expect(at).toBeGreaterThan(after((step) => step.run?.includes('check-release-outputs.ts') === true));
+    expect(at).toBeGreaterThan(after((step) => step.uses?.startsWith('actions/upload-artifact@') === true));
+    expect(upload.run).toContain('--bundle android/app/build/outputs/bundle/release/app-release.aab');
+    expect(upload.run).toContain('--mapping android/app/build/outputs/mapping/release/mapping.txt');
+    expect(upload.run).toContain(`--listing ${LISTING_FOLDER}`);
+  });
+
+  test('is the only step the service account\u2019s key reaches, as its environment', () => {
+    expect(upload.env?.[PLAY_SECRET]).toBe(`\${{ secrets.${PLAY_SECRET} }}`);
+    const reached = workflows.flatMap(({ workflow }) =>
+      Object.values(workflow.jobs).flatMap((job) => [JSON.stringify(job.env ?? {}), ...job.steps.filter((step) => step !== upload).map((step) => JSON.stringify(step))]),
+    );
+    expect(reached.filter((text) => playSecret.test(text))).toEqual([]);
+    expect(workflows.filter(({ workflow }) => playSecret.test(JSON.stringify(workflow.env ?? {})))).toEqual([]);
+    expect(playSecret.test(JSON.stringify({ run: upload.run, with: upload.with }))).toBe(false);
+  });
+
+  test('always runs, so that without the secret it is there to say it skipped', () => {
+    expect(upload.if).toBeUndefined();
+    expect((upload as { 'continue-on-error'?: unknown })['continue-on-error']).toBeUndefined();
+  });
+
+  test('goes to the repository variable\u2019s track, internal by default', () => {
+    expect(upload.env?.PLAY_TRACK).toBe(`\${{ vars.KORVANE_PLAY_TRACK || '${DEFAULT_TRACK}' }}`);
+    expect(upload.run).toContain('--track "$PLAY_TRACK"');
+  });
+
+  test('talks to Play through Google\u2019s client, pinned to one version', () => {
+    const manifest = JSON.parse(read('package.json')) as { devDependencies: Record<string, string> };
+    const lock = JSON.parse(read('package-lock.json')) as { packages: Record<string, { version: string; integrity?: string }> };
+    const pinned = manifest.devDependencies['@googleapis/androidpublisher'];
+    expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(lock.packages['node_modules/@googleapis/androidpublisher']).toMatchObject({ version: pinned, integrity: expect.stringMatching(/^sha512-/) });
+    expect(read('.github/scripts/play-upload.ts')).toMatch(/from '@googleapis\/androidpublisher'/);
   });
 });

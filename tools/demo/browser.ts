@@ -1,9 +1,8 @@
 // The phone-sized Chromium the demo shows the app in.
-import { readlinkSync } from 'node:fs';
+import fs, { readlinkSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { spkiHash } from '../kit/tls/spkiHash';
 import { CHROMIUM_FLAGS, PHONE, runningAsRoot } from '../shared/chromium';
 
 export interface DemoBrowser {
@@ -15,39 +14,47 @@ export interface DemoBrowser {
 
 export interface BrowserSettings {
   executablePath: string;
-  /** The address to show. */
-  address: string;
   headless: boolean;
   /** A fresh, empty folder: the profile lives and dies with this run. */
   profileDir: string;
-  /** The one certificate this browser accepts beyond what it trusts already. */
-  trustedCertPem: string;
+  /** The keys (spkiHash) of the certificates this browser accepts beyond what it trusts already. */
+  trustedKeys: readonly string[];
+  /** Without a window: the page's size in CSS pixels, and device pixels to one (the phone's at 1 unless given). */
+  viewport?: { width: number; height: number };
+  scale?: number;
+  /** Chromium's preferences for the new profile (its Default/Preferences file). */
+  preferences?: object;
+  /** Routes and scripts for the context, set before any page loads. */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 /**
- * Chromium with a profile of its own. It accepts the kit's main
- * certificate by its key (--ignore-certificate-errors-spki-list, which
- * Chromium honours only with a --user-data-dir of the caller's), for this
- * process alone: every other certificate, the kit's broken ones among them,
- * is checked as usual. The sandbox goes only for root, which Chromium
- * refuses to sandbox.
+ * Chromium with a profile of its own. It accepts the given keys
+ * (--ignore-certificate-errors-spki-list, which Chromium honours only with a
+ * --user-data-dir of the caller's), for this process alone: every other
+ * certificate, the kit's broken ones among them, is checked as usual. The
+ * sandbox goes only for root, which Chromium refuses to sandbox.
  *
- * With a window, the address opens as an app window of the phone's size:
- * a tabbed window cannot be made that narrow. Without one, the page is
- * emulated at the phone's size and one pixel per CSS pixel, and opened by
- * the caller, who times the screenshots from the start.
+ * With a window, it is an app window of the phone's size (a tabbed window
+ * cannot be made that narrow). Without one, the page is emulated at the
+ * phone's size. Either way the caller opens the address, once `prepare`
+ * has set up the context, and times any screenshots from the start.
  */
 export async function openBrowser(settings: BrowserSettings): Promise<DemoBrowser> {
   const { headless } = settings;
-  const trust = `--ignore-certificate-errors-spki-list=${spkiHash(settings.trustedCertPem)}`;
-  const window = headless ? [] : [`--window-size=${PHONE.width},${PHONE.height}`, `--app=${settings.address}`];
+  const trust = settings.trustedKeys.length > 0 ? [`--ignore-certificate-errors-spki-list=${settings.trustedKeys.join(',')}`] : [];
+  if (settings.preferences) {
+    fs.mkdirSync(path.join(settings.profileDir, 'Default'), { recursive: true });
+    fs.writeFileSync(path.join(settings.profileDir, 'Default', 'Preferences'), JSON.stringify(settings.preferences));
+  }
+  const window = headless ? [] : [`--window-size=${PHONE.width},${PHONE.height}`, '--app=about:blank'];
   const context: BrowserContext = await chromium.launchPersistentContext(settings.profileDir, {
     executablePath: settings.executablePath,
     headless,
-    args: [...CHROMIUM_FLAGS, trust, ...window],
+    args: [...CHROMIUM_FLAGS, ...trust, ...window],
     chromiumSandbox: !runningAsRoot(),
-    viewport: headless ? PHONE : null,
-    deviceScaleFactor: headless ? 1 : undefined,
+    viewport: headless ? (settings.viewport ?? PHONE) : null,
+    deviceScaleFactor: headless ? (settings.scale ?? 1) : undefined,
     // The demo stops the browser itself, after what depends on it.
     handleSIGINT: false,
     handleSIGTERM: false,
@@ -58,6 +65,12 @@ export async function openBrowser(settings: BrowserSettings): Promise<DemoBrowse
     if (context.pages().length === 0) context.close().catch(() => undefined);
   };
   context.on('page', (page) => page.once('close', closeWhenNoPages));
+  try {
+    await settings.prepare?.(context);
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
   const page = context.pages()[0] ?? (await context.newPage());
   page.once('close', closeWhenNoPages);
   const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));

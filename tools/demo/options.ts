@@ -2,7 +2,8 @@ import { parseArgs } from 'node:util';
 
 import { parseServeOptions } from '../kit/options';
 import { MAX_HOME_HOLD_SECONDS } from '../kit/server/state';
-import { wholeNumber } from '../shared/commandLine';
+import { OptionsError, wholeNumber } from '../shared/commandLine';
+import { parseTarget, TARGET_USAGE, type Target } from './target';
 
 /** With no window, the home page is held this long unless --hold-home says otherwise, so the overlay is there to be shot. */
 export const HEADLESS_HOLD_SECONDS = 3;
@@ -11,6 +12,8 @@ export const HEADLESS_HOLD_SECONDS = 3;
 export const PORTS_TAKEN = 5;
 
 export interface DemoOptions {
+  /** What the app frames: the kit, or the adopter's dashboard. */
+  target: Target;
   /** The preview's port, with the kit's right after it; undefined takes free ports. */
   port?: number;
   homeHoldSeconds: number;
@@ -21,13 +24,14 @@ export interface DemoOptions {
 }
 
 export const USAGE = `npm run demo -- [options]
-  --port N        the web preview on port N, the kit on N+1 (its bad-certificate servers on N+2..N+4);
-                  default: free ports. The same N again reuses the last build of the preview
-  --hold-home S   the kit holds its home page S seconds (0-${MAX_HOME_HOLD_SECONDS}) so the loading overlay can be read
-                  (default 0; ${HEADLESS_HOLD_SECONDS} without a window)
-  --headless      no window, even with a display: load the app once, write screenshots of the overlay,
-                  its progress and the loaded page to a new folder, print it and stop
-  --help          print this
+${TARGET_USAGE}
+  --port N              the web preview on port N, the kit on N+1 (its bad-certificate servers on N+2..N+4);
+                        default: free ports. The same N again reuses the last build of the preview
+  --hold-home S         the kit holds its home page S seconds (0-${MAX_HOME_HOLD_SECONDS}) so the loading overlay can be read
+                        (default 0; ${HEADLESS_HOLD_SECONDS} without a window)
+  --headless            no window, even with a display: load the app once, write screenshots of the overlay,
+                        its progress and the loaded page to a new folder, print it and stop
+  --help                print this
 
 Without DISPLAY or WAYLAND_DISPLAY the run is headless.`;
 
@@ -41,6 +45,9 @@ export function parseDemoOptions(argv: readonly string[], env: NodeJS.Dict<strin
   const { values } = parseArgs({
     args: [...argv],
     options: {
+      host: { type: 'string' },
+      ca: { type: 'string' },
+      'storage-state': { type: 'string' },
       port: { type: 'string' },
       'hold-home': { type: 'string' },
       headless: { type: 'boolean' },
@@ -49,6 +56,11 @@ export function parseDemoOptions(argv: readonly string[], env: NodeJS.Dict<strin
     strict: true,
     allowPositionals: false,
   });
+  if (values.help) return { target: { kind: 'kit' }, homeHoldSeconds: 0, headless: false, help: true };
+  const target = parseTarget(values, env);
+  if (target.kind === 'host' && values['hold-home'] !== undefined) {
+    throw new OptionsError('--hold-home holds the kit\u2019s home page; with --host there is no kit to hold it');
+  }
   const noDisplay = !env.DISPLAY && !env.WAYLAND_DISPLAY;
   const headlessBecause = values.headless ? 'asked' : noDisplay ? 'no display' : undefined;
   const headless = headlessBecause !== undefined;
@@ -57,8 +69,9 @@ export function parseDemoOptions(argv: readonly string[], env: NodeJS.Dict<strin
     throw new Error('--hold-home must be 1 or more without a window: the overlay has to stay up to be shot');
   }
   return {
+    target,
     port: values.port === undefined ? undefined : wholeNumber(values.port, 'port', 1, MAX_PORT),
-    homeHoldSeconds: held ?? (headless ? HEADLESS_HOLD_SECONDS : 0),
+    homeHoldSeconds: target.kind === 'host' ? 0 : (held ?? (headless ? HEADLESS_HOLD_SECONDS : 0)),
     headless,
     headlessBecause,
     help: values.help ?? false,

@@ -132,15 +132,21 @@ export function runGroup(started: Started, what: string, command: string, args: 
   return ended;
 }
 
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+type StopSignal = (typeof STOP_SIGNALS)[number];
+
+/** The exit code shells give a command a signal ended: 128 and the signal's number (130 for Ctrl-C). */
+export const exitCodeFor = (signal: StopSignal): number => 128 + os.constants.signals[signal];
+
 /**
  * Ctrl-C, a closed terminal or a plain kill: stop everything, then leave.
  * Signals while stopping change nothing: a terminal's Ctrl-C reaches both
  * tsx and the demo under it, and tsx passes its own on as well.
  */
-export function stopOnSignals(started: Started, stop: () => Promise<void>): void {
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+export function stopOnSignals(started: Started, stop: (signal: StopSignal) => Promise<void>): void {
+  for (const signal of STOP_SIGNALS) {
     process.on(signal, () => {
-      if (!started.isStopping) stop();
+      if (!started.isStopping) stop(signal);
     });
   }
 }

@@ -3,7 +3,6 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { KIT_TITLE } from '../kit/pages/otherPages';
 import { wordmark } from '../../src/brand/texts';
 import { DemoError } from './processes';
 
@@ -14,11 +13,10 @@ export const SHOTS = {
 } as const;
 
 // The app's first frame waits for its bundle, which a busy machine parses slowly.
-const APP_START_MS = 60_000;
-const PAGE_SHOWN_MS = 10_000;
+export const APP_START_MS = 60_000;
 
 /** Resolves once two frames have been drawn since the call. */
-const nextPaint = (page: Page) =>
+export const nextPaint = (page: Page) =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
 /**
@@ -38,23 +36,27 @@ function overlayAtWork(wordmarkText: string): 'progress' | 'gone' | false {
   return brandShown && segmentInside ? 'progress' : false;
 }
 
+export interface Load {
+  /** The app's address. */
+  address: string;
+  dashboardAddress: string;
+  /** Resolves once the frame shows the dashboard; throws a DemoError if it does not. */
+  expectShown: (page: Page) => Promise<void>;
+  homeHoldSeconds: number;
+}
+
 /**
- * Opens the app at `address` and writes the three shots into `dir`; gives
- * back their paths. The dashboard's page is held back until the overlay has
- * been shot at work, however slowly a busy machine draws it; the kit's own
- * hold comes on top.
+ * Opens the app and writes the three shots into `dir`; gives back their
+ * paths. The dashboard's page is held back until the overlay has been shot
+ * at work, however slowly a busy machine draws it; the kit's own hold comes
+ * on top.
  */
-export async function shootOneLoad(
-  page: Page,
-  address: string,
-  dashboardAddress: string,
-  dir: string,
-  homeHoldSeconds: number,
-): Promise<string[]> {
+export async function shootOneLoad(page: Page, { address, dashboardAddress, expectShown, homeHoldSeconds }: Load, dir: string): Promise<string[]> {
   const file = (name: string) => path.join(dir, name);
   let release = () => {};
   const overlayShot = new Promise<void>((done) => (release = done));
-  await page.route(dashboardAddress, (route) => overlayShot.then(() => route.continue()));
+  // Handed on, not sent: a route of the context may still have to answer it.
+  await page.route(dashboardAddress, (route) => overlayShot.then(() => route.fallback()));
   await page.goto(address, { waitUntil: 'commit' });
 
   const overlay = page.getByTestId('loading-overlay');
@@ -69,12 +71,7 @@ export async function shootOneLoad(
   release();
 
   await overlay.waitFor({ state: 'detached', timeout: (homeHoldSeconds + 30) * 1000 });
-  // Chromium's own error page would load in the frame too: only the kit's page counts.
-  try {
-    await page.frameLocator('iframe').getByRole('heading', { name: KIT_TITLE }).waitFor({ timeout: PAGE_SHOWN_MS });
-  } catch {
-    throw new DemoError('the app finished loading but the kit\u2019s home page is not in it: was the kit\u2019s certificate refused?');
-  }
+  await expectShown(page);
   await nextPaint(page);
   await page.screenshot({ path: file(SHOTS.page) });
   return Object.values(SHOTS).map(file);

@@ -25,15 +25,20 @@ export interface DemoRun {
   readonly exited: Promise<number | null>;
   /** Ctrl-C as a terminal sends it: to the demo's whole process group. */
   interrupt(): void;
+  /** A signal as `kill` sends it: to the process npm started alone. */
+  kill(signal: NodeJS.Signals): void;
 }
 
 export function startDemo(args: readonly string[], env: NodeJS.Dict<string> = {}): DemoRun {
   const marker = randomUUID();
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env, [MARKER]: marker };
-  // The run must not see Jest, nor a display that would open a window.
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, [MARKER]: marker };
+  // The run must not see Jest, nor a display that would open a window, nor a
+  // dashboard host of the developer's, which would take the kit's place.
   delete childEnv.JEST_WORKER_ID;
+  delete childEnv.KORVANE_DASHBOARD_HOST;
   delete childEnv.DISPLAY;
   delete childEnv.WAYLAND_DISPLAY;
+  Object.assign(childEnv, env);
   const child = spawn(process.execPath, [TSX_CLI, 'tools/demo/main.ts', ...args], { cwd: root, env: childEnv, detached: true });
   const waiting: { pattern: RegExp; resolve: (match: RegExpExecArray) => void }[] = [];
   const run: DemoRun = {
@@ -51,6 +56,7 @@ export function startDemo(args: readonly string[], env: NodeJS.Dict<string> = {}
     },
     exited: new Promise((resolve) => child.once('close', (code) => resolve(code))),
     interrupt: () => process.kill(-child.pid!, 'SIGINT'),
+    kill: (signal) => process.kill(child.pid!, signal),
   };
   child.stdout!.on('data', (chunk: Buffer) => {
     run.stdout += chunk;

@@ -129,23 +129,29 @@ withChromium('a headless run', () => {
   });
 });
 
-withChromium('stopped with Ctrl-C', () => {
-  it('while it builds the preview: exits 0 with the export stopped too', async () => {
+// Stopped by a signal, the run did not do its job: the code a shell gives a
+// command that signal ended, 128 and its number.
+withChromium('stopped by a signal', () => {
+  it.each([
+    ['Ctrl-C', 'SIGINT', 130],
+    ['kill', 'SIGTERM', 143],
+  ] as const)('%s (%s) while it builds the preview: exits %i with the export stopped too', async (how, signal, exitCode) => {
     const run = demo(['--headless']);
     await run.printed(/^Building the web preview/m);
     const ports = portsPrinted(run.stdout);
-    run.interrupt();
-    expect(await run.exited).toBe(0);
+    if (how === 'Ctrl-C') run.interrupt();
+    else run.kill(signal);
+    expect(await run.exited).toBe(exitCode);
     // No browser yet: nothing may outlive the demo at all.
     await expectNothingLeft(run, { ports, settleMs: 0 });
   }, RUN_MS);
 
-  it('with Chromium open: exits 0 with Chromium, its profile, the unfinished screenshots and every server gone', async () => {
+  it('Ctrl-C with Chromium open: exits 130 with no screenshot, and Chromium, its profile and every server gone', async () => {
     port ??= await freeBlock();
     const run = demo(['--headless', '--port', String(port), '--hold-home', '10']);
     await run.printed(/^Chromium .* accepting this run's kit certificate only$/m);
     run.interrupt();
-    expect(await run.exited).toBe(0);
+    expect(await run.exited).toBe(130);
     expect(run.stdout).not.toMatch(/Screenshots:/);
     await expectNothingLeft(run, { ports: portBlock(port) });
   }, RUN_MS);

@@ -1,0 +1,54 @@
+/** @jest-environment node */
+// The listing the project ships (fastlane/metadata/android/, made by
+// `npm run store` from the kit), held to Play's rules as committed.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { Started } from '../../../tools/demo/processes';
+import { LISTING_FOLDER, parseStoreOptions } from '../../../tools/store/options';
+import { characters, pictureProblems, TEXT_LIMITS } from '../../../tools/store/playRules';
+import { runStore } from '../../../tools/store/store';
+import { pngSize } from '../../../tools/shared/pixels';
+
+const root = path.resolve(__dirname, '../../..');
+const folder = path.join(root, LISTING_FOLDER);
+const languages = fs.readdirSync(folder);
+
+test('npm run store -- --check finds nothing missing or outside the rules, and draws from the shipped brand', async () => {
+  const lines: string[] = [];
+  const code = await runStore({
+    projectDir: root,
+    options: parseStoreOptions(['--check'], {}),
+    started: new Started(),
+    shoot: () => Promise.reject(new Error('--check takes no screenshot')),
+    out: (line) => lines.push(line),
+    err: (line) => lines.push(line),
+  });
+  expect({ code, lines }).toEqual({ code: 0, lines: [expect.stringMatching(/: complete/)] });
+});
+
+describe.each(languages)('%s', (language) => {
+  const file = (name: string) => path.join(folder, language, name);
+
+  test.each([
+    ['title.txt', TEXT_LIMITS.title],
+    ['short_description.txt', TEXT_LIMITS.short_description],
+    ['full_description.txt', TEXT_LIMITS.full_description],
+  ])('%s is within its %i characters', (name, most) => {
+    const text = fs.readFileSync(file(name), 'utf8').trimEnd();
+    expect(characters(text)).toBeGreaterThan(0);
+    expect(characters(text)).toBeLessThanOrEqual(most);
+  });
+
+  test('the pictures are within Play\u2019s rules: the icon, the feature graphic, and four phone screenshots of 1080 x 1920', () => {
+    const shots = fs.readdirSync(file('images/phoneScreenshots')).map((name) => `images/phoneScreenshots/${name}`);
+    expect(shots).toHaveLength(4);
+    const problems = [
+      ...pictureProblems('icon', 'images/icon.png', fs.readFileSync(file('images/icon.png'))),
+      ...pictureProblems('featureGraphic', 'images/featureGraphic.png', fs.readFileSync(file('images/featureGraphic.png'))),
+      ...shots.flatMap((name) => pictureProblems('screenshot', name, fs.readFileSync(file(name)))),
+    ];
+    expect(problems).toEqual([]);
+    for (const name of shots) expect(pngSize(fs.readFileSync(file(name)))).toEqual({ width: 1080, height: 1920 });
+  });
+});

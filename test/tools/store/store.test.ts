@@ -1,0 +1,218 @@
+/** @jest-environment node */
+// `npm run store` on a fixture project: the folder Play tooling reads, its
+// pictures and texts inside Play's rules, every bad listing refused in one
+// line with the folder left as it was, and --check writing nothing.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { DemoError } from '../../../tools/demo/processes';
+import { pictureProblems } from '../../../tools/store/playRules';
+import { PLAY_QUESTIONS } from '../../../tools/store/playQuestions';
+import { near, rgbOf } from '../../../tools/shared/colour';
+import { Picture, pngSize } from '../../../tools/shared/pixels';
+import { treeState } from '../brand/projectCopy';
+import { FIXTURE_BRAND, LISTING, storeIn, storeProject } from './storeFixture';
+
+const FOLDER = 'fastlane/metadata/android';
+const NOTHING_WRITTEN = `Nothing was written to ${FOLDER}.`;
+const read = (dir: string, file: string) => fs.readFileSync(path.join(dir, FOLDER, file));
+const text = (dir: string, file: string) => read(dir, file).toString('utf8');
+
+describe('a listing written from the fixture brand', () => {
+  let dir: string;
+  let result: Awaited<ReturnType<typeof storeIn>>;
+  beforeAll(async () => {
+    dir = await storeProject();
+    result = await storeIn(dir, ['--version-code', '42']);
+  });
+
+  it('is the layout Play tooling reads, for each language of the source', () => {
+    expect({ code: result.code, err: result.err }).toEqual({ code: 0, err: [] });
+    const perLanguage = (code: string, notes: boolean) => [
+      ...(notes ? [`${code}/changelogs/42.txt`] : []),
+      `${code}/full_description.txt`,
+      `${code}/images/featureGraphic.png`,
+      `${code}/images/icon.png`,
+      ...[1, 2, 3, 4].map((n) => `${code}/images/phoneScreenshots/${n}.png`),
+      `${code}/short_description.txt`,
+      `${code}/title.txt`,
+    ];
+    expect(Object.keys(treeState(path.join(dir, FOLDER))).sort()).toEqual([...perLanguage('de-DE', false), ...perLanguage('en-US', true)].sort());
+  });
+
+  it('takes the title from the brand unless the source gives one, and the texts as written', () => {
+    expect(text(dir, 'en-US/title.txt')).toBe(`${FIXTURE_BRAND.name}\n`);
+    expect(text(dir, 'de-DE/title.txt')).toBe('Acme Ops Leitstand\n');
+    expect(text(dir, 'en-US/full_description.txt')).toBe("Everything Acme's operators watch, on the phone.\n");
+    expect(text(dir, 'en-US/changelogs/42.txt')).toBe('First release.\n');
+  });
+
+  it.each([
+    ['icon', 'en-US/images/icon.png'],
+    ['featureGraphic', 'en-US/images/featureGraphic.png'],
+    ['screenshot', 'en-US/images/phoneScreenshots/1.png'],
+  ] as const)('draws a %s inside Play\u2019s rules', (kind, file) => {
+    expect(pictureProblems(kind, file, read(dir, file))).toEqual([]);
+  });
+
+  it('draws the icon as the launcher icon, at 512 px', () => {
+    const icon = new Picture(read(dir, 'en-US/images/icon.png'));
+    const launcher = new Picture(fs.readFileSync(path.join(dir, 'assets/icon.png')));
+    expect([icon.width, icon.height]).toEqual([512, 512]);
+    // Every 16th pixel of the icon, against the launcher icon's pixel at twice the place.
+    let far = 0;
+    for (let y = 8; y < 512; y += 16) for (let x = 8; x < 512; x += 16) if (!near(icon.at(x, y), launcher.at(2 * x + 1, 2 * y + 1), 24)) far += 1;
+    expect(far).toBeLessThan(4);
+  });
+
+  it('draws the feature graphic as the mark and the name on the brand\u2019s colours', () => {
+    const graphic = new Picture(read(dir, 'en-US/images/featureGraphic.png'));
+    const background = rgbOf(FIXTURE_BRAND.background);
+    for (const [x, y] of [[0, 0], [1023, 0], [0, 499], [1023, 499]]) expect(graphic.at(x, y)).toEqual(background);
+    // The mark, in the accent (the bolt is drawn in it), on the left; the name in dark ink on the light ground, on the right.
+    const accent = rgbOf(FIXTURE_BRAND.accent);
+    expect(graphic.count(accent, { x: 0, y: 0, width: 420, height: 500 }, 8)).toBeGreaterThan(5000);
+    expect(graphic.count([0, 0, 0], { x: 430, y: 150, width: 594, height: 200 }, 40)).toBeGreaterThan(2000);
+  });
+
+  it('ends with what Play will still ask', () => {
+    expect(result.out.slice(-PLAY_QUESTIONS.length)).toEqual([...PLAY_QUESTIONS]);
+  });
+});
+
+describe('a bad listing is refused in one line, with the folder as it was and no screenshot taken', () => {
+  const long = (n: number) => 'x'.repeat(n);
+  // A name of 31 characters the brand took before the rule: only the listing's check can see it.
+  test.each([
+    ['a short description over 80', `en-US:\n  short_description: ${long(81)}\n  full_description: ok\n`, 'fastlane/listing.yaml en-US.short_description (short_description.txt): 81 characters; Play takes at most 80'],
+    ['a full description over 4000', `en-US:\n  short_description: ok\n  full_description: ${long(4001)}\n`, 'fastlane/listing.yaml en-US.full_description (full_description.txt): 4001 characters; Play takes at most 4000'],
+    ['a title over 30', `en-US:\n  title: ${long(31)}\n  short_description: ok\n  full_description: ok\n`, 'fastlane/listing.yaml en-US.title (title.txt): 31 characters; Play takes at most 30'],
+    ['release notes over 500', `en-US:\n  short_description: ok\n  full_description: ok\n  release_notes: ${long(501)}\n`, 'fastlane/listing.yaml en-US.release_notes (changelogs/default.txt): 501 characters; Play takes at most 500'],
+    ['a short description left out', 'en-US:\n  full_description: ok\n', 'fastlane/listing.yaml: en-US.short_description is missing; Play needs it'],
+    ['an empty full description', "en-US:\n  short_description: ok\n  full_description: ''\n", 'fastlane/listing.yaml en-US.full_description (full_description.txt): empty; Play needs it'],
+    ['a text that is not text', 'en-US:\n  short_description: [a, b]\n  full_description: ok\n', 'fastlane/listing.yaml: en-US.short_description must be text'],
+    ['a key Play has no text for', 'en-US:\n  short_description: ok\n  full_description: ok\n  video: x\n', 'fastlane/listing.yaml: en-US.video is not a listing text (title, short_description, full_description, release_notes)'],
+    ['a language code Play does not use', 'english:\n  short_description: ok\n  full_description: ok\n', 'fastlane/listing.yaml: "english" is not one of Play\'s language codes, like en-US or de-DE'],
+    ['no language', '# nothing yet\n', 'fastlane/listing.yaml: no language; start with one, like en-US:'],
+    ['YAML that cannot be read', 'en-US:\n  short_description: "open\n', expect.stringMatching(/^fastlane\/listing\.yaml: not YAML that can be read \(/)],
+  ])('%s', async (_, listing, line) => {
+    const dir = await storeProject(listing);
+    const before = treeState(dir);
+    const { code, err, shot } = await storeIn(dir, []);
+    expect({ code, err, shot }).toEqual({ code: 1, err: [line, NOTHING_WRITTEN], shot: 0 });
+    expect(treeState(dir)).toEqual(before);
+  });
+
+  it('counts what a reader sees: a character of several code points is one', async () => {
+    // 30 of them: "e" and a combining acute accent each.
+    const dir = await storeProject(`en-US:\n  title: "${'e\u0301'.repeat(30)}"\n  short_description: ok\n  full_description: ok\n`);
+    expect((await storeIn(dir, [])).code).toBe(0);
+  });
+
+  test.each([
+    ['the source missing', (dir: string) => fs.rmSync(path.join(dir, 'fastlane/listing.yaml')), 'fastlane/listing.yaml: missing; it holds the listing\u2019s texts (see docs/store.md)'.replace('\u2019', "'")],
+    ['the launcher icon missing', (dir: string) => fs.rmSync(path.join(dir, 'assets/icon.png')), 'assets/icon.png: missing; npm run icons draws it from the brand'],
+    [
+      'an icon of another size',
+      (dir: string) => fs.copyFileSync(path.join(dir, FOLDER, 'en-US/images/icon.png'), path.join(dir, 'assets/adaptive-icon-foreground.png')),
+      'assets/adaptive-icon-foreground.png: 512 x 512 px; the brand\u2019s icons are 1024 x 1024 PNGs (npm run icons redraws them)'.replace('\u2019', "'"),
+    ],
+  ])('%s', async (_, spoil, line) => {
+    const dir = await storeProject();
+    expect((await storeIn(dir, [])).code).toBe(0);
+    spoil(dir);
+    const before = treeState(dir);
+    const { code, err, shot } = await storeIn(dir, []);
+    expect({ code, err, shot }).toEqual({ code: 1, err: [line, NOTHING_WRITTEN], shot: 0 });
+    expect(treeState(dir)).toEqual(before);
+  });
+});
+
+describe('a failure after the checks leaves the folder as it was', () => {
+  let dir: string;
+  let before: Record<string, string>;
+  beforeEach(async () => {
+    dir = await storeProject();
+    expect((await storeIn(dir, [])).code).toBe(0);
+    fs.writeFileSync(path.join(dir, 'fastlane/listing.yaml'), LISTING.replace('First release.', 'Second release.'));
+    before = treeState(dir);
+  });
+
+  it('the screenshots cannot be taken', async () => {
+    const { code, err } = await storeIn(dir, [], {
+      shoot: () => Promise.reject(new DemoError('the dashboard cannot be shown: no answer from 127.0.0.1:9 (ECONNREFUSED)')),
+    });
+    expect({ code, err }).toEqual({ code: 1, err: ['the dashboard cannot be shown: no answer from 127.0.0.1:9 (ECONNREFUSED)', NOTHING_WRITTEN] });
+    expect(treeState(dir)).toEqual(before);
+  });
+
+  it('a screenshot outside Play\u2019s rules', async () => {
+    const { code, err } = await storeIn(dir, [], { shoot: async () => [fs.readFileSync(path.join(dir, FOLDER, 'en-US/images/icon.png'))] });
+    expect(code).toBe(1);
+    expect(err).toEqual([expect.stringMatching(/^screenshot 1 \(\/\): has an alpha channel/), NOTHING_WRITTEN]);
+    expect(treeState(dir)).toEqual(before);
+  });
+
+  it('the new folder cannot take the old one\u2019s place', async () => {
+    const failing = { ...fs, renameSync: (from: fs.PathLike, to: fs.PathLike) => (String(from).endsWith('.new') ? failRename() : fs.renameSync(from, to)) };
+    const { code, err } = await storeIn(dir, [], { fileOps: failing });
+    expect({ code, err }).toEqual({ code: 1, err: [`Nothing was written to ${FOLDER}: EXDEV: no rename`] });
+    expect(treeState(dir)).toEqual(before);
+  });
+});
+
+function failRename(): never {
+  throw new Error('EXDEV: no rename');
+}
+
+describe('what stays across runs', () => {
+  it('keeps the release notes of earlier versions, and replaces the screenshots whole', async () => {
+    const dir = await storeProject();
+    expect((await storeIn(dir, ['--version-code', '7'])).code).toBe(0);
+    fs.writeFileSync(path.join(dir, FOLDER, 'en-US/images/phoneScreenshots/9.png'), 'left by hand');
+    fs.writeFileSync(path.join(dir, 'fastlane/listing.yaml'), LISTING.replace('First release.', 'Second release.'));
+    expect((await storeIn(dir, ['--version-code', '8'])).code).toBe(0);
+    expect(text(dir, 'en-US/changelogs/7.txt')).toBe('First release.\n');
+    expect(text(dir, 'en-US/changelogs/8.txt')).toBe('Second release.\n');
+    expect(fs.readdirSync(path.join(dir, FOLDER, 'en-US/images/phoneScreenshots')).sort()).toEqual(['1.png', '2.png', '3.png', '4.png']);
+  });
+});
+
+describe('--check', () => {
+  it('on a complete listing: says so, and writes nothing', async () => {
+    const dir = await storeProject();
+    expect((await storeIn(dir, [])).code).toBe(0);
+    const before = treeState(dir);
+    const { code, out, err, shot } = await storeIn(dir, ['--check']);
+    expect({ code, err, shot }).toEqual({ code: 0, err: [], shot: 0 });
+    expect(out).toEqual([expect.stringMatching(/^fastlane\/metadata\/android: complete/)]);
+    expect(treeState(dir)).toEqual(before);
+  });
+
+  it('says what is missing and what is outside the rules, one line each, and writes nothing', async () => {
+    const dir = await storeProject(LISTING.replace('short_description: Acmes Leitstand als App.', `short_description: ${'y'.repeat(90)}`));
+    fs.mkdirSync(path.join(dir, FOLDER, 'en-US/images/phoneScreenshots'), { recursive: true });
+    // A screenshot with an alpha channel and too long for its width.
+    fs.copyFileSync(path.join(dir, 'assets/icon.png'), path.join(dir, FOLDER, 'en-US/images/phoneScreenshots/1.png'));
+    const before = treeState(dir);
+    const { code, err, shot } = await storeIn(dir, ['--check']);
+    expect({ code, shot }).toEqual({ code: 1, shot: 0 });
+    expect(err).toEqual([
+      'fastlane/listing.yaml de-DE.short_description (short_description.txt): 90 characters; Play takes at most 80',
+    ]);
+    // The folder's lines come once the source reads.
+    const fixed = await storeProject();
+    fs.cpSync(path.join(dir, FOLDER), path.join(fixed, FOLDER), { recursive: true });
+    const second = await storeIn(fixed, ['--check']);
+    expect(second.err).toEqual(
+      expect.arrayContaining([
+        `${FOLDER}/en-US/title.txt: missing; npm run store writes it`,
+        `${FOLDER}/en-US/images/icon.png: missing; npm run store writes it`,
+        `${FOLDER}/en-US/images/phoneScreenshots: 1 screenshots; Play needs at least 2 (npm run store takes them)`,
+        `${FOLDER}/de-DE/images/phoneScreenshots: 0 screenshots; Play needs at least 2 (npm run store takes them)`,
+      ]),
+    );
+    expect(treeState(dir)).toEqual(before);
+    expect(pngSize(fs.readFileSync(path.join(fixed, FOLDER, 'en-US/images/phoneScreenshots/1.png')))).toEqual({ width: 1024, height: 1024 });
+  });
+});

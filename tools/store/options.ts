@@ -1,0 +1,98 @@
+// The command line of `npm run store`.
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { parseVersionCode, VERSION_CODE_SETTING } from '../../config/buildSettings';
+import { OptionsError } from '../shared/commandLine';
+import { parseTarget, TARGET_USAGE, type Target } from '../demo/target';
+import { SCREENSHOTS } from './playRules';
+import { KIT_PAGES } from './screenshots';
+
+/** At least four phone screenshots: Play shows a listing with fewer less well (and wants two or more). */
+const FEWEST_SHOTS = 4;
+
+export const LISTING_FOLDER = 'fastlane/metadata/android';
+
+export interface StoreOptions {
+  target: Target;
+  /** Paths on the dashboard's host, one screenshot each. */
+  urls: string[];
+  /** Names the release notes' file; without one it is default.txt, the notes of whatever release comes next. */
+  versionCode?: number;
+  /** Where the listing goes, relative to the project unless absolute. */
+  out: string;
+  check: boolean;
+  help: boolean;
+}
+
+export const USAGE = `npm run store -- [options]
+Writes the store listing (${LISTING_FOLDER}/<language>/) from fastlane/listing.yaml, the brand
+and phone screenshots of the app's web build around the dashboard (the kit unless --host says otherwise).
+${TARGET_USAGE}
+  --url PATH|URL        one screenshot of this page of the dashboard; give it ${FEWEST_SHOTS} to ${SCREENSHOTS.most} times
+                        (default for the kit: ${KIT_PAGES.join(', ')})
+  --version-code N      name the release notes changelogs/N.txt (default: ${VERSION_CODE_SETTING} when set, else default.txt)
+  --out DIR             write the listing to DIR instead of ${LISTING_FOLDER}
+  --check               say what is missing or outside Play's rules, and write nothing
+  --help                print this`;
+
+function screenshotPaths(urls: readonly string[], target: Target): string[] {
+  if (urls.length === 0) {
+    if (target.kind === 'kit') return [...KIT_PAGES];
+    throw new OptionsError(`--url: give ${FEWEST_SHOTS} to ${SCREENSHOTS.most} pages of your dashboard, one screenshot each (--url / --url /reports ...)`);
+  }
+  if (urls.length < FEWEST_SHOTS || urls.length > SCREENSHOTS.most) {
+    throw new OptionsError(`--url: ${urls.length} given; the listing takes ${FEWEST_SHOTS} to ${SCREENSHOTS.most} screenshots, one for each --url`);
+  }
+  const home = target.kind === 'host' ? new URL(`https://${target.host}/`) : undefined;
+  return urls.map((url) => {
+    if (url.startsWith('/') && !url.startsWith('//')) return url;
+    if (!home) throw new OptionsError(`--url ${JSON.stringify(url)}: with the kit, give a path like /kit/links (its port is new for every run)`);
+    let address: URL;
+    try {
+      address = new URL(url);
+    } catch {
+      throw new OptionsError(`--url ${JSON.stringify(url)} is neither a path nor an address`);
+    }
+    if (address.protocol !== 'https:' || address.host !== home.host) {
+      throw new OptionsError(`--url ${JSON.stringify(url)}: not on the dashboard, ${home.origin}`);
+    }
+    return `${address.pathname}${address.search}`;
+  });
+}
+
+export function parseStoreOptions(argv: readonly string[], env: NodeJS.Dict<string> = process.env): StoreOptions {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: {
+      host: { type: 'string' },
+      ca: { type: 'string' },
+      'storage-state': { type: 'string' },
+      url: { type: 'string', multiple: true },
+      'version-code': { type: 'string' },
+      out: { type: 'string' },
+      check: { type: 'boolean' },
+      help: { type: 'boolean' },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
+  const help = values.help ?? false;
+  const target: Target = help ? { kind: 'kit' } : parseTarget(values, env);
+  const rawCode = values['version-code'] ?? (env[VERSION_CODE_SETTING] || undefined);
+  let versionCode: number | undefined;
+  try {
+    versionCode = rawCode === undefined ? undefined : parseVersionCode(rawCode);
+  } catch (error) {
+    const line = (error as Error).message;
+    throw new OptionsError(values['version-code'] === undefined ? line : line.replace(VERSION_CODE_SETTING, '--version-code'));
+  }
+  return {
+    target,
+    urls: help ? [] : screenshotPaths(values.url ?? [], target),
+    versionCode,
+    out: values.out === undefined ? LISTING_FOLDER : path.resolve(values.out),
+    check: values.check ?? false,
+    help,
+  };
+}

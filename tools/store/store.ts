@@ -1,0 +1,158 @@
+// `npm run store`: checks the listing's texts, the brand's pictures and the
+// options first, then takes the screenshots and writes the listing's folder
+// whole. --check stops after the checks, and looks at the folder as it is.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { readBrandValues } from '../brand/sources';
+import { DemoError, type Started } from '../demo/processes';
+import { drawListingGraphics } from './graphics';
+import { LISTING_SOURCE, readListingSource, TEXT_FILES, type ListingTexts } from './listingSource';
+import type { StoreOptions } from './options';
+import { PLAY_QUESTIONS } from './playQuestions';
+import { pictureProblems, SCREENSHOTS, type PictureKind } from './playRules';
+import { writeListing, type FolderOps, type ListingFile } from './writeListing';
+
+const IMAGES = {
+  icon: 'images/icon.png',
+  featureGraphic: 'images/featureGraphic.png',
+  phoneScreenshots: 'images/phoneScreenshots',
+} as const;
+
+type Shooter = (started: Started) => Promise<Buffer[] | undefined>;
+
+export interface StoreRun {
+  projectDir: string;
+  options: StoreOptions;
+  started: Started;
+  /** Takes the screenshots, one per --url; the demo's machinery unless a test says otherwise. */
+  shoot: Shooter;
+  out: (line: string) => void;
+  err: (line: string) => void;
+  fileOps?: FolderOps;
+}
+
+const changelogName = (versionCode: number | undefined) => `${versionCode ?? 'default'}.txt`;
+
+/** Everything in a language's folder but the screenshots. */
+function languageFiles(texts: ListingTexts, changelog: string, pictures: { icon: Buffer; featureGraphic: Buffer }): ListingFile[] {
+  return [...texts.languages].flatMap(([code, language]) => [
+    { path: `${code}/${TEXT_FILES.title}`, data: `${language.title}\n` },
+    { path: `${code}/${TEXT_FILES.short_description}`, data: `${language.short_description}\n` },
+    { path: `${code}/${TEXT_FILES.full_description}`, data: `${language.full_description}\n` },
+    ...(language.release_notes === undefined ? [] : [{ path: `${code}/changelogs/${changelog}`, data: `${language.release_notes}\n` }]),
+    { path: `${code}/${IMAGES.icon}`, data: pictures.icon },
+    { path: `${code}/${IMAGES.featureGraphic}`, data: pictures.featureGraphic },
+  ]);
+}
+
+const screenshotFile = (code: string, index: number) => `${code}/${IMAGES.phoneScreenshots}/${index + 1}.png`;
+
+/** The notes of earlier releases, kept as they are: the folder is written whole, its history is not lost. */
+function earlierChangelogs(folder: string, texts: ListingTexts, changelog: string): ListingFile[] {
+  return [...texts.languages.keys()].flatMap((code) => {
+    const dir = path.join(folder, code, 'changelogs');
+    if (!fs.existsSync(dir)) return [];
+    return fs
+      .readdirSync(dir)
+      .filter((name) => name !== changelog && /^\d+\.txt$/.test(name))
+      .map((name) => ({ path: `${code}/changelogs/${name}`, data: fs.readFileSync(path.join(dir, name)) }));
+  });
+}
+
+/** What the folder as it stands lacks, or holds outside Play's rules, for --check. */
+function folderProblems(folder: string, shown: string, texts: ListingTexts, changelog: string): string[] {
+  const problems: string[] = [];
+  for (const [code, language] of texts.languages) {
+    const expected = [...Object.values(TEXT_FILES), ...(language.release_notes === undefined ? [] : [`changelogs/${changelog}`])];
+    for (const name of [...expected, IMAGES.icon, IMAGES.featureGraphic]) {
+      if (!fs.existsSync(path.join(folder, code, name))) problems.push(`${shown}/${code}/${name}: missing; npm run store writes it`);
+    }
+    const shotsDir = path.join(folder, code, IMAGES.phoneScreenshots);
+    const shots = fs.existsSync(shotsDir) ? fs.readdirSync(shotsDir).filter((name) => /\.png$/i.test(name)).sort() : [];
+    if (shots.length < SCREENSHOTS.fewest) {
+      problems.push(`${shown}/${code}/${IMAGES.phoneScreenshots}: ${shots.length} screenshots; Play needs at least ${SCREENSHOTS.fewest} (npm run store takes them)`);
+    }
+    for (const name of shots) {
+      const file = `${shown}/${code}/${IMAGES.phoneScreenshots}/${name}`;
+      problems.push(...pictureProblems('screenshot', file, fs.readFileSync(path.join(shotsDir, name))));
+    }
+  }
+  return problems;
+}
+
+export async function runStore(run: StoreRun): Promise<number> {
+  const { projectDir, options } = run;
+  const folder = path.resolve(projectDir, options.out);
+  const inProject = path.relative(projectDir, folder);
+  const shown = inProject.startsWith('..') || path.isAbsolute(inProject) ? folder : inProject || '.';
+  let brand;
+  try {
+    brand = readBrandValues(projectDir);
+  } catch (error) {
+    run.err((error as Error).message);
+    return 1;
+  }
+  const changelog = changelogName(options.versionCode);
+  const source = readListingSource(projectDir, brand.name, changelog);
+  // Drawing takes a moment: a run stops at the texts' problems; --check goes on to say everything.
+  if ('problems' in source && !options.check) {
+    source.problems.forEach((line) => run.err(line));
+    run.err(`Nothing was written to ${shown}.`);
+    return 1;
+  }
+  const drawn = drawListingGraphics(projectDir, brand);
+  const problems = [...('problems' in source ? source.problems : []), ...('problems' in drawn ? drawn.problems : [])];
+  if (!('problems' in drawn)) {
+    const pictures: [PictureKind, string, Buffer][] = [
+      ['icon', IMAGES.icon, drawn.icon],
+      ['featureGraphic', IMAGES.featureGraphic, drawn.featureGraphic],
+    ];
+    for (const [kind, name, data] of pictures) problems.push(...pictureProblems(kind, `the drawn ${name}`, data));
+  }
+  if (options.check && 'texts' in source) problems.push(...folderProblems(folder, shown, source.texts, changelog));
+  if (problems.length > 0) {
+    problems.forEach((line) => run.err(line));
+    if (!options.check) run.err(`Nothing was written to ${shown}.`);
+    return 1;
+  }
+  if (options.check) {
+    run.out(`${shown}: complete, and ${LISTING_SOURCE}, the brand and the screenshots there are within Play's rules (nothing written, --check).`);
+    return 0;
+  }
+  if ('problems' in source || 'problems' in drawn) return 1;
+
+  let shots: Buffer[] | undefined;
+  try {
+    shots = await run.shoot(run.started);
+  } catch (error) {
+    // Whatever fails once stopping has begun is the stopping's doing.
+    if (run.started.isStopping) return 1;
+    run.err(error instanceof DemoError ? error.message : (error instanceof Error ? error.message : String(error)).split('\n')[0]);
+    run.err(`Nothing was written to ${shown}.`);
+    return 1;
+  }
+  if (!shots) return 1;
+  const shotProblems = shots.flatMap((shot, index) => pictureProblems('screenshot', `screenshot ${index + 1} (${options.urls[index]})`, shot));
+  if (shotProblems.length > 0) {
+    shotProblems.forEach((line) => run.err(line));
+    run.err(`Nothing was written to ${shown}.`);
+    return 1;
+  }
+  const files = [
+    ...languageFiles(source.texts, changelog, drawn),
+    ...earlierChangelogs(folder, source.texts, changelog),
+    ...[...source.texts.languages.keys()].flatMap((code) => shots.map((data, index) => ({ path: screenshotFile(code, index), data }))),
+  ];
+  try {
+    writeListing(folder, files, run.fileOps);
+  } catch (error) {
+    run.err(`Nothing was written to ${shown}: ${(error as Error).message}`);
+    return 1;
+  }
+  const languages = [...source.texts.languages.keys()].join(', ');
+  run.out(`Wrote ${shown}/ for ${languages}: the texts, changelogs/${changelog}, the icon, the feature graphic and ${shots.length} phone screenshots.`);
+  run.out('');
+  PLAY_QUESTIONS.forEach((line) => run.out(line));
+  return 0;
+}
