@@ -70,3 +70,17 @@ describe('git leaves secrets out', () => {
     },
   );
 });
+
+describe('git leaves generated folders out, and only those', () => {
+  test.each([
+    ['the generated Android project', 'android/app/build.gradle', true],
+    ['the generated iOS project', 'ios/Podfile', true],
+    ['installed packages', 'node_modules/expo/package.json', true],
+    ['the kit\'s certificates', 'tools/kit/certs/korvane-kit-ca.crt', true],
+    // Play's listing layout has a folder named android; it is the adopter's, and committed.
+    ['the store listing', 'fastlane/metadata/android/en-US/title.txt', false],
+    ['a test named for Android', 'test/native/android/manifest.test.ts', false],
+  ])('%s: %s', (_, file, expected) => {
+    expect(ignored(file)).toBe(expected);
+  });
+});

@@ -10,10 +10,10 @@ export interface Raster {
   data: Buffer;
 }
 
-/** Draws one of the brand tools' own scenes, at its own size. */
-export function renderSvg(svg: string): Raster {
+/** Draws one of the tools' own scenes, at its own size; with `systemFonts`, a scene that sets text. */
+export function renderSvg(svg: string, { systemFonts = false } = {}): Raster {
   // asPng un-premultiplies; the raw pixels are premultiplied.
-  return readPngRaster(new Resvg(svg, { logLevel: 'off', font: { loadSystemFonts: false } }).render().asPng());
+  return readPngRaster(new Resvg(svg, { logLevel: 'off', font: { loadSystemFonts: systemFonts } }).render().asPng());
 }
 
 // Within rounding: an SVG's size is a float, and 1024 may come out as 1023.9999.

@@ -99,7 +99,7 @@ const firstLine = (error: unknown) => (error instanceof Error ? error.message : 
 export async function reachDashboard(target: Extract<Target, { kind: 'host' }>): Promise<Dashboard> {
   const { host, caPem, storageState } = target;
   const address = `https://${host}/`;
-  const checked = await checkCertificate(host, caPem);
+  const checked = await checkCertificate(host, { extraCa: caPem });
   if (!checked.ok) throw new DemoError(`the dashboard cannot be shown: ${checked.why}`);
   const hostname = new URL(address).hostname.replace(/^\[(.*)\]$/, '$1');
   const cookie = storageState ? cookieHeaderFor(storageState, hostname) : undefined;
