@@ -1,11 +1,9 @@
 // Which dashboard the app's web build frames: the device kit on loopback,
 // started for the run, or the adopter's own host.
-import { X509Certificate } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { DASHBOARD_HOST_SETTING, parseDashboardHost, PLACEHOLDER_DASHBOARD_HOST } from '../../config/dashboardHost';
 import { OptionsError } from '../shared/commandLine';
+import { readAuthorityPem, readStorageStateFile } from '../shared/dashboardAccess';
 
 export type Target =
   | { kind: 'kit' }
@@ -45,40 +43,6 @@ function hostOf(flag: string | undefined, env: NodeJS.Dict<string>): string | un
   return host;
 }
 
-function authorityPem(file: string): string {
-  let text: string;
-  try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch {
-    throw new OptionsError(`--ca: cannot read ${file}`);
-  }
-  const blocks = text.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
-  const pem = blocks.length === 1 ? blocks[0] : undefined;
-  let isAuthority = false;
-  try {
-    isAuthority = pem !== undefined && new X509Certificate(pem).ca;
-  } catch {
-    isAuthority = false;
-  }
-  if (pem === undefined || !isAuthority) throw new OptionsError(`--ca: ${file} must hold one certificate authority's certificate, as PEM`);
-  return pem;
-}
-
-function storageStateFile(file: string): string {
-  const full = path.resolve(file);
-  let state: unknown;
-  try {
-    state = JSON.parse(fs.readFileSync(full, 'utf8'));
-  } catch {
-    throw new OptionsError(`--storage-state: ${full} is not a readable JSON file (make one with npm run check:dashboard -- --login)`);
-  }
-  const { cookies, origins } = (state ?? {}) as { cookies?: unknown; origins?: unknown };
-  if (!Array.isArray(cookies) || !Array.isArray(origins)) {
-    throw new OptionsError(`--storage-state: ${full} is not in Playwright's storage state format`);
-  }
-  return full;
-}
-
 /** The dashboard the flags and the environment name; throws OptionsError with the line to print. */
 export function parseTarget(flags: TargetFlags, env: NodeJS.Dict<string>): Target {
   const host = hostOf(flags.host, env);
@@ -91,7 +55,7 @@ export function parseTarget(flags: TargetFlags, env: NodeJS.Dict<string>): Targe
   return {
     kind: 'host',
     host,
-    caPem: flags.ca === undefined ? undefined : authorityPem(flags.ca),
-    storageState: flags['storage-state'] === undefined ? undefined : storageStateFile(flags['storage-state']),
+    caPem: flags.ca === undefined ? undefined : readAuthorityPem(flags.ca),
+    storageState: flags['storage-state'] === undefined ? undefined : readStorageStateFile(flags['storage-state'], 'npm run check:dashboard -- --login'),
   };
 }

@@ -1,10 +1,10 @@
-import { X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { OptionsError, wholeNumber } from '../shared/commandLine';
+import { readAuthorityPem, readStorageStateFile } from '../shared/dashboardAccess';
 import { DASHBOARD_HOST_SETTING, parseDashboardHost, PLACEHOLDER_DASHBOARD_HOST } from '../../config/dashboardHost';
 
 /** The environment, as far as the command reads it. */
@@ -89,37 +89,7 @@ function storageStateFile(file: string | undefined, login: boolean): string | un
   if (login && file === undefined) throw new OptionsError('--login needs --storage-state FILE to save the login to');
   if (file === undefined) return undefined;
   const full = parentExists(file, 'storage-state');
-  if (login) return full;
-  let state: unknown;
-  try {
-    state = JSON.parse(fs.readFileSync(full, 'utf8'));
-  } catch {
-    throw new OptionsError(`--storage-state: ${full} is not a readable JSON file (make one with --login)`);
-  }
-  const { cookies, origins } = (state ?? {}) as { cookies?: unknown; origins?: unknown };
-  if (!Array.isArray(cookies) || !Array.isArray(origins)) {
-    throw new OptionsError(`--storage-state: ${full} is not in Playwright's storage state format`);
-  }
-  return full;
-}
-
-function authority(file: string | undefined): string | undefined {
-  if (file === undefined) return undefined;
-  let pem: string;
-  try {
-    pem = fs.readFileSync(file, 'utf8');
-  } catch {
-    throw new OptionsError(`--ca: cannot read ${file}`);
-  }
-  const blocks = pem.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
-  let certificate: X509Certificate | undefined;
-  try {
-    certificate = blocks.length === 1 ? new X509Certificate(blocks[0]) : undefined;
-  } catch {
-    certificate = undefined;
-  }
-  if (!certificate?.ca) throw new OptionsError(`--ca: ${file} must hold one certificate authority's certificate, as PEM`);
-  return blocks[0];
+  return login ? full : readStorageStateFile(full, '--login');
 }
 
 function resolveAddress(value: string | undefined, host: string): string | undefined {
@@ -175,7 +145,7 @@ export function parsePreflightOptions(argv: readonly string[], env: Environment 
     login,
     jsonFile: values.json === undefined ? undefined : parentExists(values.json, 'json'),
     htmlDir: values.html === undefined ? undefined : parentExists(values.html, 'html'),
-    extraCa: authority(values.ca),
+    extraCa: values.ca === undefined ? undefined : readAuthorityPem(values.ca),
     resolveTo: resolveAddress(values.resolve, host),
   };
 }
