@@ -23,12 +23,18 @@ import { PLAIN_HTTP_REACHED_PATH } from './plainHttp';
 import { parseRequestTarget } from './requestTarget';
 import { sendBytes, sendEmpty, sendHtml, sendJson, sendText } from './respond';
 import { loadSite } from './site';
-import type { KitPorts } from './servers';
 import { MAX_HOME_HOLD_SECONDS, type KitState } from './state';
 
 const THIRD_PARTY_COOKIE = 'kit_third_party';
 /** Counted per run when the Plain HTTP page's redirect is asked for (tools/kit/site/plainHttp.js asks for it). */
 const PLAIN_HTTP_REDIRECT_ASKED = 'plain-http-redirect-asked';
+
+/** Where the kit listens: its main port, the bad-certificate servers' and the plain-HTTP one. */
+export interface KitPorts {
+  main: number;
+  bad: Record<BadCertificateId, number>;
+  plain: number;
+}
 
 export interface KitHandlerOptions {
   state: KitState;

@@ -3,7 +3,7 @@ import https from 'node:https';
 
 import { BAD_CERTIFICATES, type BadCertificateId, type KitCertificates } from '../tls/kitCertificates';
 import { guarded, type Handler } from './guard';
-import { createBadCertificateHandler, createKitHandler } from './handler';
+import { createBadCertificateHandler, createKitHandler, type KitPorts } from './handler';
 import { close, listen } from './listening';
 import { createPlainHttpHandler } from './plainHttp';
 import { KitState, type Switches } from './state';
@@ -17,12 +17,6 @@ export interface KitOptions {
   switches?: Partial<Switches>;
   log?: (line: string) => void;
   slowHoldMs?: number;
-}
-
-export interface KitPorts {
-  main: number;
-  bad: Record<BadCertificateId, number>;
-  plain: number;
 }
 
 export interface RunningKit {
