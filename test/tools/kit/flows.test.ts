@@ -8,7 +8,7 @@ import { appTitle, statusLine, wordmark } from '@/brand/texts';
 import { DEFAULT_ANDROID_PACKAGE } from '../../../config/buildSettings';
 import { flowValues } from '../../../tools/kit/flows';
 import { behaviours, historyBody } from '../../../tools/kit/pages/behaviours';
-import type { PageContext } from '../../../tools/kit/pages/context';
+import { EMULATOR_CONTEXT } from './emulatorContext';
 import { page } from '../../../tools/kit/pages/html';
 import {
   KIT_TITLE,
@@ -96,14 +96,7 @@ function expectations(flow: Flow) {
 // Maestro's text match: the whole text matches the pattern, or equals it.
 const maestroMatches = (pattern: string, text: string) => text === pattern || new RegExp(`^(?:${pattern})$`).test(text);
 
-const context: PageContext = {
-  origin: 'https://10.0.2.2:8443',
-  hostname: '10.0.2.2',
-  otherOrigin: 'https://localhost:8443',
-  plainOrigin: 'http://10.0.2.2:8447',
-  badOrigins: { expired: 'https://10.0.2.2:8444', 'wrong-host': 'https://10.0.2.2:8445', 'unknown-authority': 'https://10.0.2.2:8446' },
-  switches: { logoFails: false, homeHoldSeconds: 0 },
-};
+const context = EMULATOR_CONTEXT;
 const entities: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
 /** The texts of a page's links, buttons, labels, lines and heading, as Maestro reads them. */
 const textsOf = (html: string) =>

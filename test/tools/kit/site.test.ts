@@ -2,7 +2,7 @@
 import { Linter } from 'eslint';
 
 import { behaviourPages } from '../../../tools/kit/pages/behaviours';
-import type { PageContext } from '../../../tools/kit/pages/context';
+import { EMULATOR_CONTEXT } from './emulatorContext';
 import { page } from '../../../tools/kit/pages/html';
 import * as otherPages from '../../../tools/kit/pages/otherPages';
 import { loadSite } from '../../../tools/kit/server/site';
@@ -18,14 +18,7 @@ const level = {
   sourceType: kitBlock?.languageOptions?.sourceType as Linter.SourceType,
 };
 
-const context: PageContext = {
-  origin: 'https://10.0.2.2:8443',
-  hostname: '10.0.2.2',
-  otherOrigin: 'https://localhost:8443',
-  plainOrigin: 'http://10.0.2.2:8447',
-  badOrigins: { expired: 'https://10.0.2.2:8444', 'wrong-host': 'https://10.0.2.2:8445', 'unknown-authority': 'https://10.0.2.2:8446' },
-  switches: { logoFails: false, homeHoldSeconds: 0 },
-};
+const context = EMULATOR_CONTEXT;
 
 const pages: [string, string][] = [
   ...behaviourPages.map((behaviour): [string, string] => [

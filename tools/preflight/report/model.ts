@@ -2,17 +2,10 @@ import type { Finding, How, Place } from '../findings';
 import type { CertificateReport } from '../host/certificate';
 import { LOGO_DRAWN_HEIGHT, MAX_LOGO_SIDE, type LogoReport } from '../host/logo';
 import type { PlainHttpReport } from '../host/plainHttp';
-import type { WalkResult } from '../walk';
+import type { VisitedPage, WalkResult } from '../walk';
 
-/** A page as --json writes it. */
-interface ReportedPage {
-  url: string;
-  finishedMs: number | null;
-  settled: boolean;
-  changedAfterReading: boolean;
-  blank: boolean;
-  blockedHttp: string[];
-}
+/** A page as --json writes it: what the walk saw of it, without its screenshot or script sizes. */
+type ReportedPage = Pick<VisitedPage, 'url' | 'finishedMs' | 'settled' | 'changedAfterReading' | 'blank' | 'blockedHttp'>;
 
 /** What --json writes: the host, the pages walked, what they use that the app refuses, what the owner should know, the certificate and the logo. */
 export interface PreflightReport {
