@@ -73,7 +73,17 @@
   const isLeave = (target, type) => target === window && String(type).toLowerCase() === 'beforeunload';
   const addListener = EventTarget.prototype.addEventListener;
   const removeListener = EventTarget.prototype.removeEventListener;
+  // Elements that listen for a tap, told to exploration (inPage/controls.js):
+  // a control with no kind of its own, or a menu that handles its items' taps
+  // in one listener, is known by nothing else.
+  const TAPS = new Set(['click', 'mousedown', 'mouseup', 'pointerdown', 'pointerup', 'touchstart', 'touchend']);
+  const listening = new WeakSet();
+  const noteTapListener = (target, type) => {
+    if (target instanceof Element && TAPS.has(String(type).toLowerCase())) listening.add(target);
+  };
+  Object.defineProperty(window, '__korvanePreflightListens', { value: (element) => listening.has(element) });
   EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (listener) noteTapListener(this, type);
     if (!listener || !isLeave(this, type)) return addListener.call(this, type, listener, options);
     let wrapper = wrappers.get(listener);
     if (!wrapper) {
@@ -85,6 +95,20 @@
   EventTarget.prototype.removeEventListener = function (type, listener, options) {
     return removeListener.call(this, type, (listener && wrappers.get(listener)) || listener, options);
   };
+  // A tap handler given as a property (`item.onclick = ...`), which no attribute shows.
+  for (const prototype of [HTMLElement.prototype, SVGElement.prototype]) {
+    for (const type of TAPS) {
+      const property = Object.getOwnPropertyDescriptor(prototype, `on${type}`);
+      if (!property?.set) continue;
+      Object.defineProperty(prototype, `on${type}`, {
+        ...property,
+        set(value) {
+          if (typeof value === 'function') noteTapListener(this, type);
+          property.set.call(this, value);
+        },
+      });
+    }
+  }
   const handler = Object.getOwnPropertyDescriptor(window, 'onbeforeunload') ?? Object.getOwnPropertyDescriptor(Window.prototype, 'onbeforeunload');
   if (handler?.set) {
     let given = null;
