@@ -43,7 +43,8 @@ const DIALOGS = new Set<string>(['alert', 'confirm', 'prompt']);
 const OTHER_APP_ADDRESS = /^(mailto|tel|sms|smsto|mms|intent|market|geo|whatsapp|sip|facetime):/i;
 // Where an address becomes a link or a navigation.
 const ADDRESS_PROPERTIES = new Set(['href', 'location', 'action', 'src']);
-const NAVIGATING_CALLS = new Set(['open', 'assign', 'replace']);
+// A location's own calls that navigate: a string's replace or Object.assign does not.
+const LOCATION_CALLS = new Set(['assign', 'replace']);
 // Where a link component takes its address: an <a>'s href, and the router links' `to`.
 const LINK_PROPS = new Set(['href', 'to']);
 const HREF_ONLY = new Set(['href']);
@@ -297,15 +298,16 @@ export function readScript(source: string): ScriptReading {
     }
     if (node.type === 'CallExpression') {
       const name = calleeName(node);
-      if (name && NAVIGATING_CALLS.has(name)) addressUse(node.arguments[0] as ES.Node);
+      if (navigates(node)) addressUse(node.arguments[0] as ES.Node);
       // createElement('a', { target: '_blank' }), jsx(Link, { download: true }).
       const props = node.arguments[1];
       if (name && JSX_CALLS.has(name) && props?.type === 'ObjectExpression') readProps(props, LINK_PROPS);
       readBeforeUnload(node);
     }
     if (node.type === 'NewExpression' && browsersAny(calleeOf(node), new Set(['Notification']))) add('notifications', node);
-    if (node.type === 'AssignmentExpression' && node.operator === '=') {
-      const assigned = memberName(node.left) ?? (node.left.type === 'Identifier' && node.left.name === 'location' ? 'location' : undefined);
+    // An object the script writes out itself is a record, not an element: its `target` or `href` is data.
+    if (node.type === 'AssignmentExpression' && node.operator === '=' && !(node.left.type === 'MemberExpression' && parsed.isLiteral(node.left.object))) {
+      const assigned = memberName(node.left) ?? (parsed.isGlobal(node.left, 'location') ? 'location' : undefined);
       const feature = attributeFeature(assigned, node.right);
       if (feature) add(feature, node);
       if (assigned && ADDRESS_PROPERTIES.has(assigned)) addressUse(node.right);
@@ -316,6 +318,14 @@ export function readScript(source: string): ScriptReading {
     if (isWholeAddress(text)) add('other-app-link', node);
     readHtml(node);
     for (const child of childrenOf(node)) visit(child);
+  };
+
+  /** A call that sends the page to an address: the window's open, a location's assign or replace. */
+  const navigates = (call: ES.CallExpression) => {
+    const name = calleeName(call);
+    const callee = calleeOf(call);
+    if (name === 'open') return browsers(callee, 'open') !== undefined;
+    return name !== undefined && LOCATION_CALLS.has(name) && callee.type === 'MemberExpression' && parsed.isLocation(callee.object);
   };
 
   const isCalled = (node: ES.Node) => {

@@ -28,6 +28,10 @@ export interface ParsedScript {
   isReference(identifier: ES.Identifier): boolean;
   /** The value is the window (or a frame's), as far as the script shows. */
   isWindow(node: ES.Node | null | undefined): boolean;
+  /** The value is a window's location (`location`, `document.location`, an alias of either), as far as the script shows. */
+  isLocation(node: ES.Node | null | undefined): boolean;
+  /** The value is an object or array the script itself writes out, never an element: `{}`, `[]`, or a name only ever given one. */
+  isLiteral(node: ES.Node | null | undefined): boolean;
   /** The name is the browser's global (not declared in this script). */
   isGlobal(node: ES.Node | null | undefined, name: string): boolean;
   /** The function a name or expression stands for, when the script says which. */
@@ -167,6 +171,28 @@ export function parseScript(source: string): ParsedScript {
     }
   };
 
+  const isLocationAt = (node: ES.Node | null | undefined, depth: number, seen: Set<Variable>): boolean => {
+    if (!node || depth > ALIAS_DEPTH) return false;
+    if (node.type === 'MemberExpression') {
+      const name = node.computed ? (node.property.type === 'Literal' ? String(node.property.value) : undefined) : (node.property as ES.Identifier).name;
+      return name === 'location';
+    }
+    if (node.type !== 'Identifier') return false;
+    const variable = variableOf(node);
+    if (!variable) return node.name === 'location';
+    if (seen.has(variable)) return false;
+    seen.add(variable);
+    return valuesOf(variable).some((value) => isLocationAt(value, depth + 1, seen));
+  };
+
+  const isLiteral = (node: ES.Node | null | undefined): boolean => {
+    if (node?.type === 'ObjectExpression' || node?.type === 'ArrayExpression') return true;
+    if (node?.type !== 'Identifier') return false;
+    const variable = variableOf(node);
+    const values = variable ? valuesOf(variable) : [];
+    return values.length > 0 && values.every((value) => value.type === 'ObjectExpression' || value.type === 'ArrayExpression');
+  };
+
   const functionAt = (node: ES.Node | null | undefined, depth: number): Located<ES.Function> | undefined => {
     if (!node || depth > ALIAS_DEPTH) return undefined;
     if (isFunction(node)) return node as Located<ES.Function>;
@@ -196,6 +222,8 @@ export function parseScript(source: string): ParsedScript {
     variableOf,
     isReference: (identifier) => resolved.has(identifier),
     isWindow: (node) => isWindowAt(node, 0, new Set()),
+    isLocation: (node) => isLocationAt(node, 0, new Set()),
+    isLiteral,
     isGlobal: (node, name) => node?.type === 'Identifier' && node.name === name && resolved.has(node) && variableOf(node) === undefined,
     functionOf: (node) => functionAt(node, 0),
     topLevelNames,

@@ -29,6 +29,11 @@ describe('found in a script', () => {
     ],
     ['a link made to open a new window', "a.target = '_blank'; b.setAttribute('target', '_blank');", { 'new-window-link': 2 }],
     ['other apps by address', "location.href = 'tel:' + number; mail.href = `mailto:${to}`; open('intent://scan/#Intent;end')", { 'other-app-link': 3, 'window-open': 1 }],
+    [
+      "another app by a navigation: a location's replace and assign, through an alias, and the window's open",
+      "location.replace('tel:' + n); window.location.assign(`sms:${n}`); var l = document.location; l.replace('mailto:' + to); var w = window; w.open('mailto:' + to)",
+      { 'other-app-link': 4, 'window-open': 1 },
+    ],
     ['a file input made by script, and the pickers', "input.type = 'file'; x.setAttribute('type', 'file'); await showOpenFilePicker();", { 'file-chooser': 3 }],
     ['a download made by script', "a.download = 'export.csv'; b.setAttribute('download', '');", { download: 2 }],
     ['camera and microphone, as asked', 'navigator.mediaDevices.getUserMedia({ video: true, audio: false })', { camera: 1 }],
@@ -69,6 +74,15 @@ describe('not a use', () => {
     ['a scheme alone, kept in a variable or compared', "var href = 'mailto:' + text; if (url.startsWith('tel:')) skip();"],
     ['props of no element: a table of labels, a data record', "var labels = { download: 'Download', target: '_blank' }; save({ type: 'file', path: p })"],
     ["an event's name in a table of names", "var EventType = { LOAD: 'load', BEFORE_UNLOAD: 'beforeunload' }"],
+    [
+      "a scheme given to calls that navigate nowhere: a string's replace, Object.assign, another object's open",
+      "label = text.replace('mailto:', ''); n.replace('tel:' + a, b); Object.assign('sms:' + x, y); menu.open('mailto:' + to)",
+    ],
+    [
+      "a Markdown library's link node, its address in `target`",
+      "function mailto(c) { var t = c[1]; return { children: [{ text: t.replace('mailto:', ''), type: 'text' }], target: /mailto:/.test(t) ? t : 'mailto:' + t, type: 'link' }; }",
+    ],
+    ['props set on a record the script writes out, not on an element', "var node = {}; node.target = '_blank'; node.download = 'x.csv'; node.href = 'mailto:' + to; node.type = 'file'"],
     ['a download turned off', "React.createElement('a', { download: false, href: '/x' }); a.download = undefined"],
   ];
   it.each(cases)('%s', (_, source) => {
