@@ -1,6 +1,7 @@
 // A library's banner names the code it heads, and only that: the `/*!` or
 // `@license` comment a package puts at its top, with its name and version
-// ("jQuery v3.7.1", "DOMPurify 3.0.6"). A banner first in a module wrapper's
+// ("jQuery v3.7.1", "DOMPurify 3.0.6", or a name alone first and an
+// `@version` tag further down). A banner first in a module wrapper's
 // body, and the only one there, heads all of that module; any other heads the
 // one statement after it, so a dashboard's own code after a library it
 // bundled stays its own (whoseCode lets a banner head a whole file only when
@@ -21,20 +22,26 @@ export interface Banner {
 
 // A name of up to four words, then a version: "Sizzle CSS Selector Engine v2.3.6", "@vue/shared v3.4.1".
 const NAME_AND_VERSION = /^((?:@[\w.-]+\/)?[A-Za-z][\w.$-]*(?:[ \t]+[A-Za-z][\w.$-]*){0,3}?)[ \t]+(?:v(?:ersion)?[ \t]*)?(\d+\.\d+(?:\.\d+)?(?:-[\w.]+)?)\b/;
+// A name alone on a banner's first line, its version in a tag further down: "jsoneditor.js ... @version 5.34.0".
+const LONE_NAME = /^((?:@[\w.-]+\/)?[A-Za-z][\w.$-]*)$/;
+const VERSION_TAG = /^@version[ \t]+v?(\d+\.\d+(?:\.\d+)?(?:-[\w.]+)?)\b/i;
 // Words a licence text starts with, which name no package.
 const NOT_A_NAME = /^(copyright|license|licensed|released|the|this|all|built|generated|for|see|version|available|portions|based|includes|author|modified|compiled|minified|code|from)\b/i;
 
 /** The package a banner names, with its version, if it names one. */
 function bannerName(comment: string): string | undefined {
-  const body = comment
+  const lines = comment
     .replace(/^!/, '')
     .split('\n')
     .map((line) => line.replace(/^[\s*]*/, '').replace(/^@(license|preserve)\b\s*/i, '').trim())
-    .find((line) => line !== '');
+    .filter((line) => line !== '');
+  const [body] = lines;
   if (!body) return undefined;
   const match = NAME_AND_VERSION.exec(body);
-  if (!match || NOT_A_NAME.test(match[1])) return undefined;
-  return `${match[1]} ${match[2]}`;
+  if (match) return NOT_A_NAME.test(match[1]) ? undefined : `${match[1]} ${match[2]}`;
+  const name = LONE_NAME.exec(body)?.[1].replace(/(\.min)?\.js$/i, '');
+  const version = lines.map((line) => VERSION_TAG.exec(line)?.[1]).find(Boolean);
+  return name && version && !NOT_A_NAME.test(name) ? `${name} ${version}` : undefined;
 }
 
 const isBanner = (comment: Comment) => comment.type === 'Block' && (comment.value.startsWith('!') || /^[\s*]*@license\b/.test(comment.value));

@@ -28,6 +28,8 @@ export interface Place {
   library?: string;
   /** The file of the dashboard's own source it comes from, by the script's source map. */
   source?: string;
+  /** Nothing told whose code it is (no source map, banner, module wrapper or vendor folder): the dashboard's, by default. */
+  noOwnerEvidence?: true;
 }
 
 export interface Finding {

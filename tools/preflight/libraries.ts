@@ -1,11 +1,12 @@
 // Whose code a place in a script is: a library the dashboard ships, or its
-// own, told only on positive evidence. A source map says it exactly (a path
-// under node_modules/ is a package; any other file is the dashboard's own,
-// unless a banner there names a library); without one, a library's banner
-// names the code it heads (banners.ts), a module wrapper that carries the
-// library's name (Ace's `ace.define`) the code after it, a vendor folder in
-// the script's path the whole script. Where two kinds of evidence name two
-// different libraries, the place is "unknown".
+// own, told only on positive evidence: a source map's path under
+// node_modules/ names a package; a library's banner names the code it heads
+// (banners.ts), a module wrapper that carries the library's name (Ace's
+// `ace.define`) the code after it, a vendor folder in the script's path (or
+// the map's) the whole script. A map's path anywhere else is the dashboard's
+// own file only where none of those says otherwise. Where two kinds of
+// evidence name two different libraries, the place is "unknown"; where
+// nothing tells, it is the dashboard's by default, and says so.
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 import { bannerAt, nameKey, type Banner } from './banners';
@@ -15,6 +16,8 @@ export interface Whose {
   library?: string;
   /** The dashboard's own source file, by the map. */
   source?: string;
+  /** Nothing told whose it is: the dashboard's, by default. */
+  noOwnerEvidence?: true;
 }
 
 const MAP_COMMENT = /\/\/[#@]\s*sourceMappingURL=(\S+)\s*$/;
@@ -91,24 +94,38 @@ function fileNameOf(url: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** Whose code is at this line and column (from 1) of the script at this address, given the banners its reading found. */
+/**
+ * A map from a file to that file alone before it was minified
+ * (jsoneditor.min.js from ./dist/jsoneditor.js): it tells how the file was
+ * built, nothing of who wrote it.
+ */
+function mapsOnlyItself(map: TraceMap, source: string, scriptUrl: string): boolean {
+  const stem = (name: string) => fileNameOf(name).toLowerCase().replace(/(\.min)?\.[cm]?[jt]sx?$/, '');
+  return map.sources.length === 1 && scriptUrl !== '' && stem(source) === stem(scriptUrl);
+}
+
+/**
+ * Whose code is at this line and column (from 1) of the script at this
+ * address, given the banners its reading found. A source map's path into a
+ * package names it; a map's path anywhere else says only where the code was
+ * built from, so a banner, a module wrapper or a vendor folder outweighs it,
+ * and without them it names the dashboard's own file. With no evidence at
+ * all the code is the dashboard's by default, and says so.
+ */
 export function whoseCode(text: string, map: TraceMap | undefined, line: number, column: number, scriptUrl = '', banners: readonly Banner[] = []): Whose {
   const offset = offsetOf(text, line, column);
   const banner = bannerAt(banners, offset, fileNameOf(scriptUrl));
-  if (map) {
-    const { source } = originalPositionFor(map, { line, column: column - 1 });
-    if (source) {
-      const library = PACKAGE_PATH.exec(source)?.[1];
-      if (library && banner && !sameLibrary(library, banner)) return { library: `unknown (the source map says ${library}, a banner ${banner})` };
-      if (library) return { library: `${library} (by the source map)` };
-      if (banner) return { library: `${banner} (by its banner)` };
-      const vendored = pathLibrary(source);
-      return vendored ? { library: `${vendored} (by the source map's path)` } : { source };
-    }
-  }
+  const source = map ? (originalPositionFor(map, { line, column: column - 1 }).source ?? undefined) : undefined;
+  const library = source ? PACKAGE_PATH.exec(source)?.[1] : undefined;
+  if (library && banner && !sameLibrary(library, banner)) return { library: `unknown (the source map says ${library}, a banner ${banner})` };
+  if (library) return { library: `${library} (by the source map)` };
   if (banner) return { library: `${banner} (by its banner)` };
   const wrapper = wrapperAt(text, offset);
   if (wrapper) return { library: `${wrapper} (by its module wrapper)` };
+  const vendored = source ? pathLibrary(source) : undefined;
+  if (vendored) return { library: `${vendored} (by the source map's path)` };
   const byPath = pathLibrary(scriptUrl);
-  return byPath ? { library: `${byPath} (by its path)` } : {};
+  if (byPath) return { library: `${byPath} (by its path)` };
+  if (source && !mapsOnlyItself(map!, source, scriptUrl)) return { source };
+  return { noOwnerEvidence: true };
 }

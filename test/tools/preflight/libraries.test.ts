@@ -3,6 +3,8 @@ import { readSourceMap, sourceMapUrl, whoseCode } from '../../../tools/preflight
 import { readScript } from '../../../tools/preflight/references';
 
 // Whose code is at a line and column, with the banners the script's reading finds.
+// What a place with no evidence of its owner is: the dashboard's, and said to be so by default.
+const NONE = { noOwnerEvidence: true };
 const whose = (text: string, line: number, column: number, url = 'https://h/static/app.js') => whoseCode(text, undefined, line, column, url, readScript(text).banners);
 
 // "Your code does this" and "a library you ship could" call for different
@@ -53,8 +55,8 @@ describe('without a map, a banner names the code it heads, and only that', () =>
     [2, { library: 'jQuery 3.7.1 (by its banner)' }],
     [7, { library: 'DOMPurify 3.0.6 (by its banner)' }],
     // A bundler's pointer to its licence file, and a copyright line, name no library: the code after them is the dashboard's.
-    [9, {}],
-    [11, {}],
+    [9, NONE],
+    [11, NONE],
   ])('line %i', (line, expected) => {
     expect(whose(bundle, line, 2)).toEqual(expected);
   });
@@ -74,14 +76,14 @@ describe('without a map, a banner names the code it heads, and only that', () =>
   it('heads only the statement after it when it is not first in its body', () => {
     const module = 'define(function () { init(); /*! lib v1.0.0 */ lib(); mine(); });';
     expect(whose(module, 1, module.indexOf('lib()') + 1)).toEqual({ library: 'lib 1.0.0 (by its banner)' });
-    expect(whose(module, 1, module.indexOf('mine()') + 1)).toEqual({});
-    expect(whose(module, 1, module.indexOf('init()') + 1)).toEqual({});
+    expect(whose(module, 1, module.indexOf('mine()') + 1)).toEqual(NONE);
+    expect(whose(module, 1, module.indexOf('init()') + 1)).toEqual(NONE);
   });
 
   it('heads the whole file when the file is named for its library', () => {
     const file = '/*! jQuery v2.2.4 | (c) jQuery Foundation */\n!function () {}();\nvar more = 1;\nmore();';
     expect(whose(file, 4, 1, 'https://h/scripts/jquery-2.2.4.js')).toEqual({ library: 'jQuery 2.2.4 (by its banner)' });
-    expect(whose(file, 4, 1, 'https://h/static/app.js')).toEqual({});
+    expect(whose(file, 4, 1, 'https://h/static/app.js')).toEqual(NONE);
   });
 
   it("takes a bannerless library's module wrapper", () => {
@@ -91,8 +93,8 @@ describe('without a map, a banner names the code it heads, and only that', () =>
 });
 
 describe("a source map's path and a banner, together", () => {
-  // One source for the whole line: the map says where, the banner may say whose.
-  const mapOf = (source: string) => readSourceMap(JSON.stringify({ version: 3, sources: [source], names: [], mappings: 'AAAA' }));
+  // One source for the start of every line: the map says where, the banner may say whose.
+  const mapOf = (source: string) => readSourceMap(JSON.stringify({ version: 3, sources: [source], names: [], mappings: Array(20).fill('AAAA').join(';') }));
   const text = '/*! socket.io-client v4.7.2 */ (function () { self.open(); })();';
   it.each([
     ['a vendored file outside node_modules/ is the library its banner names', 'webpack://ui/./src/socket.js', { library: 'socket.io-client 4.7.2 (by its banner)' }],
@@ -101,6 +103,43 @@ describe("a source map's path and a banner, together", () => {
   ])('%s', (_, source, expected) => {
     expect(whoseCode(text, mapOf(source), 1, 48, 'https://h/app.js', readScript(text).banners)).toEqual(expected);
   });
+
+  // A minified library that ships its own map: the map names the file it was built from, the banner whose it is.
+  const library = [
+    '/*!',
+    ' * jsonpanel.js',
+    ' *',
+    ' * @brief',
+    ' * A web-based tool to view and edit JSON.',
+    ' *',
+    ' * @license',
+    ' * Licensed under the Apache License, Version 2.0.',
+    ' *',
+    ' * @version 5.34.0',
+    ' */',
+    '"use strict";',
+    'var a = 1;',
+    'function b() { return window.open("https://jsonpanel.example/"); }',
+  ].join('\n');
+  it.each([
+    ['a banner with its version in a tag, over a map that names only a file outside node_modules/', 'https://h/lib/jsonpanel.min.js', './dist/jsonpanel.js', { library: 'jsonpanel 5.34.0 (by its banner)' }],
+    ['a vendor folder, over such a map', 'https://h/vendor/panel/x.min.js', './dist/x.js', { library: 'panel (by its path)' }],
+  ])('%s', (_, url, source, expected) => {
+    expect(whoseCode(library, mapOf(source), 14, 24, url, readScript(library).banners)).toEqual(expected);
+  });
+
+  it.each([
+    ["a map of the file to itself unminified, and nothing else, tells nobody's", 'https://h/lib/x.min.js', './dist/x.js', NONE],
+    ["a map to a file of another name is the dashboard's own file", 'https://h/static/app.min.js', 'webpack://ui/./src/open.js', { source: 'webpack://ui/src/open.js' }],
+  ])('%s', (_, url, source, expected) => {
+    const bare = 'var a = 1; function b() { return window.open("/x"); }';
+    expect(whoseCode(bare, mapOf(source), 1, 30, url, readScript(bare).banners)).toEqual(expected);
+  });
+
+  it("takes a library's module wrapper over a map's path outside node_modules/", () => {
+    const wrapped = 'ace.define("ace/ext/link", [], function (e) { e.target = "_blank"; });';
+    expect(whoseCode(wrapped, mapOf('./src/ext-link.js'), 1, 50, 'https://h/static/editor.js', [])).toEqual({ library: 'Ace (by its module wrapper)' });
+  });
 });
 
 describe('with no map and no signature, the folder the script sits in', () => {
@@ -108,8 +147,8 @@ describe('with no map and no signature, the folder the script sits in', () => {
     ['https://h/vendor/monaco/dist/editor.js', { library: 'monaco (by its path)' }],
     ['https://h/static/node_modules/marked/marked.min.js', { library: 'marked (by its path)' }],
     // A file right in the vendor folder says no more than that it is vendored.
-    ['https://h/vendor/vendor.js', {}],
-    ['https://h/red/red.min.js', {}],
+    ['https://h/vendor/vendor.js', NONE],
+    ['https://h/red/red.min.js', NONE],
   ])('%s', (url, whose) => {
     expect(whoseCode('code();', undefined, 1, 1, url)).toEqual(whose);
   });

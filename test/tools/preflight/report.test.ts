@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { walkNotes } from '../../../tools/preflight/report/model';
+import { placeText, walkNotes } from '../../../tools/preflight/report/model';
 import type { VisitedPage, WalkResult } from '../../../tools/preflight/walk';
 
 // What the report says about how much was seen: a walk that sounds complete
@@ -115,4 +115,17 @@ it('tells of a walk stopped at a page Chromium would not let go of', () => {
   expect(notesOf([page('/'), page('/stuck')], 'stuck')).toEqual([
     'The walk stopped after /stuck: Chromium would not let go of its page, so the pages after it were not walked.',
   ]);
+});
+
+// Whose code a place is, as the owner reads it: a library, their own file, or their own only because nothing said otherwise.
+describe('a place, as one line', () => {
+  const at = { script: `https://${HOST}/static/app.js`, line: 3, column: 7, excerpt: 'window.open(url)' };
+  it.each([
+    ['in a library, with how that was told', { ...at, library: 'jQuery 3.7.1 (by its banner)' }, '/static/app.js:3:7  (library jQuery 3.7.1 (by its banner))  \u201cwindow.open(url)\u201d'],
+    ["in the dashboard's own file, by its source map", { ...at, source: 'webpack://ui/src/Export.tsx' }, '/static/app.js:3:7  (your webpack://ui/src/Export.tsx)  \u201cwindow.open(url)\u201d'],
+    ['told by nothing', { ...at, noOwnerEvidence: true as const }, '/static/app.js:3:7  (yours by default: no owner evidence)  \u201cwindow.open(url)\u201d'],
+    ['an address, which is no code', { url: `https://${HOST}/export.csv` }, '/export.csv'],
+  ])('%s', (_, place, text) => {
+    expect(placeText(place, HOST)).toBe(text);
+  });
 });

@@ -150,7 +150,7 @@ export function placeText(place: Place, host: string): string {
   else if (place.script && place.page) where = `${place.script}${at} (run-time code on ${page})`;
   else if (place.script) where = `${shortUrl(place.script, host)}${at}`;
   else if (place.url) where = shortUrl(place.url, host);
-  const whose = place.library ? `library ${place.library}` : place.source ? `your ${place.source}` : '';
+  const whose = place.library ? `library ${place.library}` : place.source ? `your ${place.source}` : place.noOwnerEvidence ? 'yours by default: no owner evidence' : '';
   return [where, whose && `(${whose})`, place.excerpt && `\u201c${place.excerpt}\u201d`].filter(Boolean).join('  ');
 }
 
