@@ -113,11 +113,12 @@ test("tells, in the terminal, what the app does instead, what the operator sees,
       '  the app         answers false (Cancel) at once, with no dialog',
       `  operator sees   ${sees}`,
       `  what to do      ${advice.replaceAll('`', '')}`,
-      // Tapped, the page called it; read, its script refers to it: the same place, by both kinds of evidence.
+      // Tapped, the page called it; read, its script refers to it: the same place, by both kinds of evidence,
+      // the kit's own by default, since nothing (no map, no banner) says whose it is.
       '  called       1x on /kit/dialogs',
-      `               /kit/site/dialogs.js:${placeOf('dialogs', "confirm('Korvane kit")}  \u201cconst confirmed = confirm('Korvane kit: a confirm');\u201d`,
+      `               /kit/site/dialogs.js:${placeOf('dialogs', "confirm('Korvane kit")}  (yours by default: no owner evidence)  \u201cconst confirmed = confirm('Korvane kit: a confirm');\u201d`,
       '  referenced   1x on /kit/dialogs',
-      `               /kit/site/dialogs.js:${placeOf('dialogs', "confirm('Korvane kit")}  \u201c`,
+      `               /kit/site/dialogs.js:${placeOf('dialogs', "confirm('Korvane kit")}  (yours by default: no owner evidence)  \u201c`,
     ].join('\n'),
   );
   expect(run.stdout).toContain('How each was seen:\n  called     the page called it while it was open\n');
