@@ -2,7 +2,7 @@
 // person could tap (inPage/controls.js) is tapped once in the whole walk,
 // each from a fresh state of its page (loaded again and settled), and what
 // then comes into view is tapped the same way, one level deeper, three deep
-// at most, shallow taps first. While
+// at most: the surest controls first, shallow taps first among them. While
 // exploring nothing changes the dashboard's data: every request other than
 // GET, HEAD and OPTIONS and every WebSocket message the page sends is held
 // back (appContext.ts) and counted, and the app's answers apply (a confirm
@@ -46,6 +46,8 @@ interface Control {
   path: string;
   key: string;
   text: string;
+  /** How surely it is a control: 0 by its kind or a tap listener of its own, 1 by its pointer cursor, 2 as a label in an element that handles its children's taps. */
+  tier: number;
 }
 
 /** A tap to make: on this page, these controls one after another, each found by its path. */
@@ -103,8 +105,10 @@ export class Explorer {
     this._tried.add(key);
     const queue = this._queues.get(tap.page) ?? [];
     this._queues.set(tap.page, queue);
-    // Shallow taps first: a page's own controls come before what they open.
-    const at = queue.findIndex((queued) => queued.steps.length > tap.steps.length);
+    // The surest controls first, and of those the shallow ones: a page's own buttons, then what they open, then
+    // what only a cursor or a listener tells; so taps the weaker evidence adds never take a surer one's place.
+    const rank = (queued: Tap) => Math.max(...queued.steps.map(({ tier }) => tier)) * (DEPTH + 1) + queued.steps.length;
+    const at = queue.findIndex((queued) => rank(queued) > rank(tap));
     if (at < 0) queue.push(tap);
     else queue.splice(at, 0, tap);
   }

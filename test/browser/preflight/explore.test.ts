@@ -43,13 +43,22 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Files</tit
   document.getElementById('export').onclick = () => confirm('Export all?');
 </script></body></html>`;
 const lineOf = (text: string) => PAGE.split('\n').findIndex((line) => line.includes(text)) + 1;
+// A menu of buttons behind a button, beside tiles only a cursor marks: what the menu opens comes before the tiles.
+const MENU_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Menu</title><style>.tile { cursor: pointer; }</style></head><body>
+<button id="menu">Menu</button>
+<div id="items" hidden><button id="export">Export</button></div>
+${Array.from({ length: 10 }, (_, i) => `<div class="tile">Tile ${i + 1}</div>`).join('\n')}
+<script>
+  document.getElementById('menu').onclick = () => (document.getElementById('items').hidden = false);
+  document.getElementById('export').onclick = () => confirm('Export all?');
+</script></body></html>`;
 
 let origin: string;
 let server: https.Server;
 
 test.beforeAll(async ({ kit }) => {
   const { keyPem: key, certPem: cert } = kit.certificates.main;
-  server = https.createServer({ key, cert }, (_, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(PAGE));
+  server = https.createServer({ key, cert }, (request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(request.url === '/menu' ? MENU_PAGE : PAGE));
   origin = `https://127.0.0.1:${await listen(server, 0, '127.0.0.1')}`;
 });
 test.afterAll(() => close(server));
@@ -100,4 +109,16 @@ test('a default run taps them, and sees what each tap calls, where it was called
     confirm: [lineOf("confirm('Export all?')")],
   });
   expect(report.exploration?.untried).toEqual([]);
+});
+
+test('a small budget goes to what a button opens before the controls only a cursor tells', async ({ kit }) => {
+  const json = path.join(kit.dir, 'explore-budget.json');
+  // Three taps run at once: by the time the menu's tap is done a few tiles have had theirs, not all ten.
+  const run = await runPreflight(['--host', new URL(origin).host, '--ca', kit.caFile, '--url', '/menu', '--max-pages', '1', '--explore-taps', '8', '--explore-seconds', '60', '--json', json]);
+  expect([run.code, run.stderr]).toEqual([0, expect.not.stringContaining('check:dashboard:')]);
+  const report: PreflightReport = JSON.parse(fs.readFileSync(json, 'utf8'));
+  expect(report.findings.filter(({ how }) => how === 'called').map(({ feature }) => feature)).toEqual(['confirm']);
+  const untried = report.exploration?.untried.flatMap(({ controls }) => controls) ?? [];
+  expect(untried.length).toBeGreaterThan(0);
+  expect(untried.every((control) => /^Tile \d+$/.test(control))).toBe(true);
 });

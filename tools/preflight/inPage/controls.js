@@ -12,7 +12,8 @@
 // (inPage/answers.js keeps note of them); by the pointer cursor the page
 // gives it; and, inside an element that handles its children's taps in one
 // listener (a menu of plain items), each short text the listener covers,
-// the smallest such listeners first.
+// the smallest such listeners first. Each control carries its tier (0, 1, 2)
+// by how it was told.
 // eslint-disable-next-line no-unused-expressions
 () => {
   const SELECTOR = [
@@ -76,7 +77,7 @@
     for (let at = element; at; at = at.parentElement) if (taken.has(at)) return true;
     return false;
   };
-  const take = (element) => {
+  const take = (element, tier) => {
     if (found.length >= MAX) return;
     if (element.closest('[disabled], [aria-disabled=true], [inert]')) return;
     if (element.tagName === 'A' && element.hasAttribute('href') && !staysInPage(element)) return;
@@ -87,13 +88,13 @@
     taken.add(element);
     if (keys.has(key)) return;
     keys.add(key);
-    found.push({ path: pathOf(element), key, text: text || element.tagName.toLowerCase() });
+    found.push({ path: pathOf(element), key, text: text || element.tagName.toLowerCase(), tier });
   };
 
   // By kind. A control inside another is tapped as the outer one.
   for (const element of document.querySelectorAll(SELECTOR)) {
     if (element.parentElement?.closest(SELECTOR) && element.tagName !== 'INPUT') continue;
-    take(element);
+    take(element, 0);
   }
 
   const elements = document.body ? [...document.body.querySelectorAll('*')].slice(0, MAX_ELEMENTS) : [];
@@ -122,7 +123,7 @@
   }
   // An element that listens for a tap is a control, unless it holds several labels: then each is.
   const holds = (element) => (byListener.get(element)?.length ?? 0) > 1;
-  for (const element of listening) if (!holds(element) && free(element)) take(element);
+  for (const element of listening) if (!holds(element) && free(element)) take(element, 0);
 
   // By the cursor: the outermost element a pointer is shown over.
   const pointers = new Map();
@@ -133,12 +134,12 @@
   };
   for (const element of elements) {
     if (found.length >= MAX) break;
-    if (isPointer(element) && !isPointer(element.parentElement) && free(element)) take(element);
+    if (isPointer(element) && !isPointer(element.parentElement) && free(element)) take(element, 1);
   }
 
   // Inside an element that handles its children's taps: each label it holds, the smallest holders first.
   const sizeOf = (element) => element.getElementsByTagName('*').length;
   const holders = [...byListener].filter(([listener]) => holds(listener)).sort(([a], [b]) => sizeOf(a) - sizeOf(b));
-  for (const [, labels] of holders) for (const label of labels) if (free(label)) take(label);
+  for (const [, labels] of holders) for (const label of labels) if (free(label)) take(label, 2);
   return found;
 };
