@@ -93,8 +93,11 @@ const groovyEnv = (): NodeJS.ProcessEnv => {
   return { ...process.env, ...('home' in jdk ? { JAVA_HOME: jdk.home } : {}), PATH: process.env[REHEARSAL_VARIABLES.hostPath] };
 };
 
+const RELEASE_BLOCKS = path.join(__dirname, '..', '..', '..', 'test', 'support', 'gradleReleaseBlocks.groovy');
+
 function groovy(script: string, args: string[]): { status: number | null; stdout: string; stderr: string } {
-  const result = spawnSync(hostTool('groovy'), [path.join(__dirname, '..', 'gradle', script), ...args], { encoding: 'utf8', env: groovyEnv() });
+  const file = path.isAbsolute(script) ? script : path.join(__dirname, '..', 'gradle', script);
+  const result = spawnSync(hostTool('groovy'), [file, ...args], { encoding: 'utf8', env: groovyEnv() });
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };
 }
 
@@ -130,13 +133,15 @@ function buildApp(androidDir: string, invocation: Invocation): void {
   let signer: Signer | undefined;
   if (invocation.tasks.some(isReleaseTask)) {
     const input = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-guard-')), 'input.json');
+    // The plugins' tests run the same blocks with the same stand-in, case by case; here the one case is this build.
     fs.writeFileSync(input, JSON.stringify({
-      androidDir, projectRoot, properties, env: process.env, tasks: invocation.tasks,
+      androidDir, appDir, projectRoot, systemEnv: {},
       signing: generatedBlock(buildGradle, 'korvane-release-signing'), guard: generatedBlock(buildGradle, 'korvane-release-guard'),
+      cases: [{ properties, env: process.env, tasks: invocation.tasks }],
     }));
-    const judged = groovy('releaseGuard.groovy', [input]);
+    const judged = groovy(RELEASE_BLOCKS, [input]);
     if (judged.status !== 0) throw new BuildFailed(judged.stderr.trim());
-    const release = JSON.parse(judged.stdout) as { stop: string | null; storeFile: string | null; storePassword: string; keyAlias: string; keyPassword: string };
+    const [release] = JSON.parse(judged.stdout) as { stop: string | null; storeFile: string | null; storePassword: string; keyAlias: string; keyPassword: string }[];
     if (release.stop) throw new BuildFailed(release.stop);
     signer = { keystore: release.storeFile!, alias: release.keyAlias, storePassword: release.storePassword, keyPassword: release.keyPassword };
   }

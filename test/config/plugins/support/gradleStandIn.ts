@@ -6,7 +6,7 @@ import path from 'node:path';
 import { findJdk } from '../../../../gate/jdk';
 import { skipWithout } from '../../../support/skips';
 
-// Debian's groovy runs the Gradle code with stand-ins (gradleStandIn.groovy).
+// Debian's groovy runs the Gradle code with stand-ins (test/support/gradleReleaseBlocks.groovy).
 // Like the visual run's Chromium: missing here, the tests that need it are
 // skipped (test/support/skips.ts), except under CI, where that is a failure.
 
@@ -81,7 +81,7 @@ export function runGradleCode(code: GradleCode, cases: SigningCase[]): SigningRe
     // Gradle's own environment, apart from what a case gives it: no build setting, no NODE_ENV.
     const systemEnv = { PATH: process.env.PATH, HOME: process.env.HOME };
     fs.writeFileSync(inputFile, JSON.stringify({ ...code, appDir, systemEnv, cases: inputCases }));
-    const result = spawnSync('groovy', [path.join(__dirname, 'gradleStandIn.groovy'), inputFile], {
+    const result = spawnSync('groovy', [path.join(__dirname, '..', '..', '..', 'support', 'gradleReleaseBlocks.groovy'), inputFile], {
       env: groovyEnv(),
       encoding: 'utf8',
     });

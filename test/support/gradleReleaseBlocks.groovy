@@ -1,7 +1,9 @@
-// Runs the Gradle code the plugins write, with small stand-ins for the parts of
+// Runs the Gradle code the plugins write into app/build.gradle (the release
+// signing block and the release guard), with small stand-ins for the parts of
 // Gradle and the Android plugin it touches, so its decisions can be tested
-// without Gradle or the Android SDK.
-//   groovy gradleStandIn.groovy input.json   (prints a JSON array of results)
+// without Gradle or the Android SDK: by the plugins' tests, case by case, and
+// by the rehearsal's Gradle, on the project it generated.
+//   groovy gradleReleaseBlocks.groovy input.json   (prints a JSON array of results)
 import groovy.json.JsonOutput
 import groovy.json.JsonSlurper
 
@@ -85,10 +87,14 @@ def runGuard = { Map c, SigningConfigStandIn release ->
   def binding = new Binding(
     project: app,
     rootDir: new File(c.androidDir ?: input.androidDir),
-    file: { String name -> new File(appDir, name) },
+    file: { String name ->
+      def file = new File(appDir, name)
+      if (!file.exists()) throw new GradleExceptionStandIn("app/build.gradle reads ${file.path}, which does not exist")
+      file
+    },
     findProperty: { String name -> (c.properties ?: [:])[name] },
     providers: new Expando(
-      environmentVariable: { String name -> new Expando(getOrNull: { env[name] }) },
+      environmentVariable: { String name -> new Expando(get: { env[name] }, getOrNull: { env[name] }) },
       exec: { Closure body -> execStandIn(input.systemEnv + env, body) },
     ),
     gradle: new Expando(taskGraph: new Expando(whenReady: { Closure hook -> hooks << hook })),
